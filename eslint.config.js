@@ -1,0 +1,55 @@
+// Lint: typescript-eslint, React hooks, and the import boundaries of the layers:
+// Platform imports nothing of ours, the data layer imports no React, and the screens
+// are imported by nothing below them.
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', 'coverage', 'bench/results', '.reports', 'test-results', 'assets', 'dev-dist'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/Platform',
+              from: ['./src/Database', './src/Helpers', './src/Widgets', './src/main.tsx'],
+              message: 'The platform layer imports nothing of the app.',
+            },
+            {
+              target: ['./src/Database', './src/Helpers', './src/Platform'],
+              from: ['./src/Widgets', './src/main.tsx'],
+              message: 'Screens are imported by nothing below them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The data layer stays free of React; the screen-size helper in Helpers is a screen piece.
+    files: ['src/Database/**', 'src/Helpers/**'],
+    ignores: ['src/Helpers/screensize_reducer.ts', 'src/Helpers/screensize_reducer.*.ts*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'The data layer imports no React.' }] },
+      ],
+    },
+  },
+);

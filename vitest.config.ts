@@ -1,0 +1,46 @@
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
+
+// Two runners: `node` for the data layer, the service and pure logic, `browser` for anything that
+// needs real Chromium (screens, the browser's SQLite driver, the platform's browser pieces).
+const BROWSER_TESTS = ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: BROWSER_TESTS,
+          testTimeout: 20_000,
+        },
+            },
+      {
+        plugins: [react()],
+              publicDir: false,
+        server: { fs: { allow: ['.'] } },
+        test: {
+          name: 'browser',
+          include: BROWSER_TESTS,
+          testTimeout: 20_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: requireChromium(),
+                args: CHROMIUM_ARGS,
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
+  },
+});
