@@ -6,6 +6,8 @@ export default defineConfig({
   publicDir: false,
   build: {
     target: 'es2022',
+    // Hashed build files live under /static/, apart from the app's own assets/ folder.
+    assetsDir: 'static',
     sourcemap: false,
   },
 });
