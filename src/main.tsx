@@ -1,13 +1,32 @@
-// Entry point: starts the UI with the app root and does nothing else.
+// Entry point and app shell: the app root `MyApp` fixes the title, the dark theme, the first
+// screen (the splash) and the one named route "/app" (the home page).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './app.css';
+import { DialogHost } from './Platform/dialogs';
+import { Navigator } from './Platform/navigation';
+import { PhoneFrame } from './Platform/screen';
+import { Home } from './Widgets/Pages/home';
+import { Splash } from './Widgets/Pages/splash_screen';
 
-function MyApp() {
-  return <main>Loading...</main>;
+export const appTitle = 'Telvan 19';
+
+const routes = { '/app': () => <Home /> };
+
+export function MyApp() {
+  return (
+    <PhoneFrame>
+      <DialogHost>
+        <Navigator home={() => <Splash />} routes={routes} />
+      </DialogHost>
+    </PhoneFrame>
+  );
 }
 
 const root = document.getElementById('root');
 if (root) {
+  document.title = appTitle;
+  document.documentElement.lang = 'en-US';
   createRoot(root).render(
     <StrictMode>
       <MyApp />

@@ -1,0 +1,215 @@
+// The three onboarding pages of a first run. Creating the onboarding starts the fill of the local
+// table from the country asset and, once every row is in, the first refresh of the figures.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { DatabaseClient } from '../../Database/database_client';
+import { API } from '../../Helpers/api';
+import { screenHeight, screenWidth, useScreen } from '../../Helpers/screensize_reducer';
+import { rootBundle, type AssetContext } from '../../Platform/assets';
+import { argb } from '../../Platform/color';
+import { useNavigator } from '../../Platform/navigation';
+import { LiquidSwipe } from '../../Platform/pager';
+import { usePlatform } from '../../Platform/services';
+import { fonts, raised } from '../theme';
+import {
+  bandRatio,
+  descriptions,
+  dot,
+  letsGo,
+  onboardPages,
+  textColors,
+  titleRuns,
+  titleSize,
+} from './onboarding_content';
+
+const FULL_TRANSITION_PX = 600;
+
+export function OnboardScreens() {
+  const [page, setPage] = useState(0);
+  const [db] = useState(() => DatabaseClient.instance);
+  const [api] = useState(() => new API());
+  const size = useScreen();
+  const navigator = useNavigator();
+  const { haptics } = usePlatform();
+  const started = useRef(false);
+
+  async function populateDatabase(context: AssetContext): Promise<void> {
+    await db.populateCountries(context);
+  }
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The refresh rewrites only rows that exist, so it waits until the fill's inserts are done.
+    // Nothing waits for either: their failures reach only the unhandled-error report.
+    void (async () => {
+      await populateDatabase({ assets: rootBundle });
+      await db.whenInsertsSettled();
+      await api.fetchAllStats();
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function pageChanged(index: number): void {
+    setPage(index);
+  }
+
+  function goToHomeScreen(): void {
+    navigator.pop();
+    navigator.pushNamed('/app');
+  }
+
+  const W = screenWidth(size);
+  const H = screenHeight(size);
+  const h25 = screenHeight(size, 25);
+  const h160 = screenHeight(size, 160);
+
+  function getRichText(text: string, colorIndex: number): ReactNode {
+    return (
+      <span
+        style={{
+          fontFamily: fonts.raleway,
+          fontSize: `${titleSize(h25, colorIndex)}px`,
+          fontWeight: 800,
+          letterSpacing: '2px',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {titleRuns(text, colorIndex).map((run, i) => (
+          <span key={i} style={{ color: argb(run.color) }}>
+            {run.text}
+          </span>
+        ))}
+      </span>
+    );
+  }
+
+  function getDescription(index: number): ReactNode {
+    const description = descriptions[index as 0 | 1];
+    if (description !== undefined) {
+      return (
+        <p
+          style={{
+            margin: 0,
+            textAlign: 'start',
+            color: argb(textColors[index] ?? textColors[0]),
+            fontFamily: fonts.body,
+            fontSize: '15px',
+            fontWeight: 700,
+          }}
+        >
+          {description}
+        </p>
+      );
+    }
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          haptics.heavyImpact();
+          goToHomeScreen();
+        }}
+        style={{
+          width: `${screenWidth(size, 2.5)}px`,
+          padding: '12px 0',
+          border: 'none',
+          borderRadius: '4px',
+          background: argb(0xff131517),
+          boxShadow: raised(4),
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        {getRichText(letsGo, 3)}
+      </button>
+    );
+  }
+
+  function getPageIndicators(k: number): ReactNode {
+    const { diameter, color } = dot(k, page, h160);
+    return (
+      <span
+        key={k}
+        data-testid={`dot-${k}`}
+        data-marked={k === page}
+        style={{
+          display: 'inline-block',
+          width: `${diameter}px`,
+          height: `${diameter}px`,
+          margin: '0 3px',
+          borderRadius: '50%',
+          background: argb(color),
+        }}
+      />
+    );
+  }
+
+  function getPage(background: number, picture: string, index: number): ReactNode {
+    const content = onboardPages[index]!;
+    const textColor = argb(textColors[index] ?? textColors[0]);
+    const total = bandRatio.reduce((a, b) => a + b, 0);
+    const band = (share: number): CSSProperties => ({
+      height: `${(H * share) / total}px`,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    return (
+      <section
+        aria-label={content.title}
+        style={{ width: `${W}px`, height: `${H}px`, background: argb(background), overflow: 'hidden' }}
+      >
+        <div style={{ ...band(bandRatio[0]), padding: '0 16px' }}>
+          <p
+            style={{
+              margin: 0,
+              textAlign: 'center',
+              color: textColor,
+              fontFamily: fonts.raleway,
+              fontSize: '24px',
+              fontWeight: 500,
+              fontStyle: 'italic',
+            }}
+          >
+            {`"${content.quote}"`}
+          </p>
+        </div>
+        <div style={band(bandRatio[1])}>
+          <img
+            src={picture}
+            alt=""
+            draggable={false}
+            style={{
+              width: `${W - screenWidth(size, 10)}px`,
+              height: '100%',
+              objectFit: 'scale-down',
+            }}
+          />
+        </div>
+        <div style={{ ...band(bandRatio[2]), justifyContent: 'space-evenly', padding: '0 24px' }}>
+          <h1 style={{ margin: 0, textAlign: 'center', lineHeight: 1.2 }}>
+            {getRichText(content.title, index)}
+          </h1>
+          {getDescription(index)}
+        </div>
+        <div style={{ ...band(bandRatio[3]), flexDirection: 'row' }}>
+          {[0, 1, 2].map((k) => getPageIndicators(k))}
+        </div>
+      </section>
+    );
+  }
+
+  function getPages(): ReactNode[] {
+    return onboardPages.map((p, i) => getPage(p.background, p.picture, i));
+  }
+
+  return (
+    <LiquidSwipe
+      pages={getPages()}
+      fullTransitionPx={FULL_TRANSITION_PX}
+      initialPage={0}
+      enableLoop={false}
+      onPageChange={pageChanged}
+    />
+  );
+}
