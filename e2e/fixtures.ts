@@ -1,0 +1,54 @@
+// Journeys run in a persistent Chromium profile (as an installed app would), one new profile per
+// test, so OPFS, the service worker and localStorage behave as on a phone.
+import { test as base, chromium, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+
+export interface AppFixtures {
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page reported as unhandled (failed refreshes and the like). */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<AppFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  context: async ({}, use) => {
+    const profile = mkdtempSync(join(tmpdir(), 'telvan-e2e-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: requireChromium(),
+      args: CHROMIUM_ARGS,
+      viewport: { width: 411, height: 823 },
+      hasTouch: false,
+      serviceWorkers: 'allow',
+    });
+    await use(context);
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  },
+  page: async ({ context }, use) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await use(page);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(errors);
+  },
+});
+
+export const expect = test.expect;
+
+/** Drags across the page horizontally, as a finger swipe would (dx < 0: to the next page). */
+export async function swipe(page: Page, dx: number): Promise<void> {
+  const box = page.viewportSize() ?? { width: 411, height: 823 };
+  const startX = dx < 0 ? box.width - 20 : 20;
+  const y = box.height / 2;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(startX + (dx * i) / steps, y);
+  await page.mouse.up();
+}

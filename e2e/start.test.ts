@@ -1,0 +1,81 @@
+// The first start, the onboarding, later starts (also offline) and the update offer.
+import { expect, swipe, test } from './fixtures';
+
+interface Summary {
+  Global: { TotalConfirmed: number; TotalDeaths: number; TotalRecovered: number };
+}
+
+test('a first visit shows "Loading...", the onboarding, then the home page with the service\'s figures', async ({
+  page,
+  request,
+}) => {
+  const summaryRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/summary/')) summaryRequests.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByText('Loading...')).toBeVisible();
+  await expect(page.getByText("Ignorance isn't bliss always", { exact: false })).toBeVisible();
+  // The onboarding starts the refresh itself, once the fill is in.
+  await expect.poll(() => summaryRequests.length).toBe(1);
+
+  await swipe(page, -390);
+  await expect(page.locator('[data-testid="dot-1"][data-marked="true"]').first()).toBeAttached();
+  await swipe(page, -390);
+  await expect(page.locator('[data-testid="dot-2"][data-marked="true"]').first()).toBeAttached();
+  await page.getByRole('button', { name: "Let's Go" }).click();
+
+  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+  const summary = (await (await request.get('/api/summary/summary')).json()) as Summary;
+  await expect(page.getByText(String(summary.Global.TotalConfirmed), { exact: true })).toBeVisible();
+  await expect(page.getByText(String(summary.Global.TotalDeaths), { exact: true })).toBeVisible();
+});
+
+test('a later start goes from the splash straight to the home page, and back never returns to it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: "Let's Go" }).waitFor({ state: 'attached' });
+  await swipe(page, -390);
+  await swipe(page, -390);
+  await page.getByRole('button', { name: "Let's Go" }).click();
+  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+
+  const refreshes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/summary/')) refreshes.push(r.url());
+  });
+  await page.reload();
+  await expect(page.getByText('Loading...')).toBeVisible();
+  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+  await expect(page.getByText("Ignorance isn't bliss always", { exact: false })).toHaveCount(0);
+  await expect.poll(() => refreshes.length).toBe(1);
+
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByText('Loading...')).toHaveCount(0);
+  await expect(page.getByText("Ignorance isn't bliss always", { exact: false })).toHaveCount(0);
+});
+
+test('with the network cut, a later start still opens the home page on the stored figures', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.goto('/');
+  await swipe(page, -390);
+  await swipe(page, -390);
+  await page.getByRole('button', { name: "Let's Go" }).click();
+  const summary = (await (await request.get('/api/summary/summary')).json()) as Summary;
+  await expect(page.getByText(String(summary.Global.TotalConfirmed), { exact: true })).toBeVisible();
+  // The service worker has to control the page before the network goes.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+  await expect(page.getByText(String(summary.Global.TotalConfirmed), { exact: true })).toBeVisible();
+});
