@@ -16,12 +16,13 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: BROWSER_TESTS,
+          setupFiles: ['src/Platform/node_setup.ts'],
           testTimeout: 20_000,
         },
-            },
+      },
       {
         plugins: [react()],
-              publicDir: false,
+        publicDir: false,
         server: { fs: { allow: ['.'] } },
         test: {
           name: 'browser',

@@ -1,0 +1,151 @@
+// The browser's SQLite driver, on the app's thread: it only sends messages to the SQLite worker
+// (worker.ts) and awaits their answers. Calls issued in one turn of the event loop travel as one
+// message, so a burst of statements reaches the worker together and commits as one group.
+import type { Answer, Call, FailureText, OpenResult, Request, RunResult } from './protocol';
+import { checkVersion, entriesOf, insertSql, selectSql, updateSql } from './sql_text';
+import {
+  SqliteFailure,
+  type Database,
+  type OpenOptions,
+  type QueryOptions,
+  type SqlRow,
+  type SqlValue,
+  type SqlValues,
+  type SqliteDriver,
+  type UpdateOptions,
+} from './types';
+
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+let worker: Worker | undefined;
+const waiting = new Map<number, Waiting>();
+let outbox: Request[] = [];
+let nextRequest = 1;
+
+function failureFrom(text: FailureText): Error {
+  if (text.code !== undefined) return new SqliteFailure(text.code, text.message);
+  const error = new Error(text.message);
+  error.name = text.name;
+  return error;
+}
+
+function theWorker(): Worker {
+  if (worker) return worker;
+  const started = new Worker(new URL('./worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+  started.addEventListener('message', (event: MessageEvent<Answer[]>) => {
+    for (const answer of event.data) {
+      const caller = waiting.get(answer.id);
+      if (!caller) continue;
+      waiting.delete(answer.id);
+      if (answer.ok) caller.resolve(answer.value);
+      else caller.reject(failureFrom(answer.failure));
+    }
+  });
+  // A worker that cannot load or has broken fails every call still waiting; the next call starts
+  // a new one (handles of the old one are then no longer open there).
+  const broken = (event: Event) => {
+    const message =
+      event instanceof ErrorEvent && event.message ? event.message : 'The SQLite worker failed';
+    if (worker === started) worker = undefined;
+    started.terminate();
+    for (const caller of waiting.values()) caller.reject(new Error(message));
+    waiting.clear();
+  };
+  started.addEventListener('error', broken);
+  started.addEventListener('messageerror', broken);
+  worker = started;
+  return started;
+}
+
+function send(call: Call): Promise<unknown> {
+  const id = nextRequest++;
+  const answer = new Promise<unknown>((resolve, reject) => waiting.set(id, { resolve, reject }));
+  outbox.push({ id, call });
+  if (outbox.length === 1) queueMicrotask(flush);
+  return answer;
+}
+
+function flush(): void {
+  const batch = outbox;
+  outbox = [];
+  theWorker().postMessage(batch);
+}
+
+class BrowserDatabase implements Database {
+  constructor(
+    readonly path: string,
+    private readonly id: number,
+  ) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.run(sql, args, 'none');
+  }
+
+  async query(table: string, options: QueryOptions): Promise<SqlRow[]> {
+    const sql = selectSql(table, options.columns, options.where);
+    const rows = (await this.run(sql, options.whereArgs ?? [], 'rows')) as SqlValue[][];
+    return rows.map(
+      (values) => new Map(options.columns.map((column, i) => [column, values[i] ?? null])),
+    );
+  }
+
+  async update(table: string, values: SqlValues, options: UpdateOptions = {}): Promise<number> {
+    const entries = entriesOf(values);
+    const sql = updateSql(
+      table,
+      entries.map(([column]) => column),
+      options.where,
+    );
+    const args = [...entries.map(([, value]) => value), ...(options.whereArgs ?? [])];
+    return (await this.run(sql, args, 'changes')) as number;
+  }
+
+  async insert(table: string, values: SqlValues): Promise<number | bigint> {
+    const entries = entriesOf(values);
+    const sql = insertSql(
+      table,
+      entries.map(([column]) => column),
+    );
+    return (await this.run(
+      sql,
+      entries.map(([, value]) => value),
+      'rowid',
+    )) as number | bigint;
+  }
+
+  private run(sql: string, args: readonly SqlValue[], result: RunResult): Promise<unknown> {
+    return send({ kind: 'run', db: this.id, sql, args, result });
+  }
+}
+
+/** Starts the worker and its engine without opening anything, so a later open is quicker. */
+export async function warmUp(): Promise<void> {
+  await send({ kind: 'warmUp' });
+}
+
+export const browserSqliteDriver = {
+  async open(path: string, options: OpenOptions): Promise<Database> {
+    const version = checkVersion(options.version);
+    // The VFS knows files only by absolute names.
+    if (!path.startsWith('/')) throw new RangeError(`A database path must be absolute: ${path}`);
+    const opened = (await send({ kind: 'open', path })) as OpenResult;
+    const db = new BrowserDatabase(path, opened.db);
+    if (opened.creating) {
+      try {
+        await options.onCreate(db, version);
+      } catch (error) {
+        await send({ kind: 'endCreate', db: opened.db, version, commit: false }).catch(() => {});
+        throw error;
+      }
+      await send({ kind: 'endCreate', db: opened.db, version, commit: true });
+    }
+    return db;
+  },
+  warmUp,
+} satisfies SqliteDriver;
