@@ -56,6 +56,13 @@ export const browserAssetBundle = {
     if (!response.ok) {
       throw new AssetFailure(`Unable to load the asset ${path}: HTTP status ${response.status}`);
     }
+    // A server that answers unknown paths with the app's page (Vite's fallback does) has no such asset.
+    if (
+      !path.endsWith('.html') &&
+      /^text\/html\b/i.test(response.headers.get('Content-Type') ?? '')
+    ) {
+      throw new AssetFailure(`Unable to load the asset ${path}: the server answered with a page`);
+    }
     return decodeAsset(path, await response.arrayBuffer());
   },
 } satisfies AssetBundle;

@@ -1,0 +1,146 @@
+// The local store of countries: the table "country" in "database.db" in the app's documents
+// folder. `DatabaseClient` is its only access object, one for the whole app; every operation opens
+// (or gets back) the one handle first, then issues its one statement.
+import { RangeFailure } from '../Platform/failures';
+import { asList, parseJson } from '../Platform/json';
+import type { AssetContext } from '../Platform/assets';
+import { getApplicationDocumentsDirectory, joinPath } from '../Platform/documents';
+import { openDatabase, type Database } from '../Platform/sqlite/index';
+import { Country } from './country';
+
+const DATABASE_FILE = 'database.db';
+const DATABASE_VERSION = 1;
+const COUNTRY_ASSET = 'assets/countries.json';
+
+const CREATE_COUNTRY_TABLE = `CREATE TABLE country (
+  country TEXT PRIMARY KEY,
+  slug TEXT NOT NULL,
+  iso2 TEXT NOT NULL,
+  newConfirmed INTEGER NOT NULL,
+  totalConfirmed INTEGER NOT NULL,
+  newDeaths INTEGER NOT NULL,
+  totalDeaths INTEGER NOT NULL,
+  newRecovered INTEGER NOT NULL,
+  totalRecovered INTEGER NOT NULL
+)`;
+
+/** Settles once every insert of the latest fill has finished; kept apart from the instance. */
+let latestFillSettled: Promise<void> = Promise.resolve();
+
+export class DatabaseClient {
+  private static _instance: DatabaseClient | undefined;
+
+  /** The one instance, made at its first use. */
+  static get instance(): DatabaseClient {
+    DatabaseClient._instance ??= new DatabaseClient();
+    return DatabaseClient._instance;
+  }
+
+  /** The table name of every statement but the creation statement. */
+  static readonly countryTableName = 'country';
+
+  /** The open handle; null before the first `create`. */
+  static _db: Database | null = null;
+
+  private constructor() {}
+
+  /** Opens (or gets back) the database, making it on a new installation, and keeps the handle. */
+  async create(): Promise<void> {
+    const documents = await getApplicationDocumentsDirectory();
+    const path = joinPath(documents, DATABASE_FILE);
+    DatabaseClient._db = await openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db, version) => this._create(db, version),
+    });
+  }
+
+  /** The creation step: the one CREATE TABLE statement. The version is not used. */
+  async _create(db: Database, _version: number): Promise<void> {
+    await db.execute(CREATE_COUNTRY_TABLE);
+  }
+
+  /** Every row, in the order SQLite gives them. */
+  async fetchAllCountries(): Promise<Country[]> {
+    const db = await this.opened();
+    const rows = await db.query(DatabaseClient.countryTableName, { columns: Country.columns });
+    return rows.map((row) => Country.fromMap(row));
+  }
+
+  /** The first row of that slug; none is a `RangeFailure`. */
+  async fetchCountry(slug: string): Promise<Country> {
+    const db = await this.opened();
+    const rows = await db.query(DatabaseClient.countryTableName, {
+      columns: Country.columns,
+      where: 'slug = ?',
+      whereArgs: [slug],
+    });
+    const first = rows[0];
+    if (first === undefined) {
+      throw new RangeFailure(
+        `No first row: the table "country" has no row with the slug ${JSON.stringify(slug)}`,
+      );
+    }
+    return Country.fromMap(first);
+  }
+
+  /** Rewrites all nine columns of the rows with the record's slug; none matching is no failure. */
+  async updateCountry(country: Country): Promise<Country> {
+    const db = await this.opened();
+    await db.update(DatabaseClient.countryTableName, country.toMap(), {
+      where: 'slug = ?',
+      whereArgs: [country.slug],
+    });
+    return country;
+  }
+
+  async insertCountry(country: Country): Promise<Country> {
+    const db = await this.opened();
+    await db.insert(DatabaseClient.countryTableName, country.toMap());
+    return country;
+  }
+
+  /**
+   * Fills the table from the country asset: completes once every insert has been started. The
+   * inserts go on afterwards; each failure is left unhandled, so it reaches the platform's report
+   * of unhandled errors. `whenInsertsSettled` tells when they have all finished.
+   */
+  async populateCountries(context: AssetContext): Promise<void> {
+    let settled!: () => void;
+    latestFillSettled = new Promise((resolve) => (settled = resolve));
+    try {
+      await this.create();
+      const text = await context.assets.loadString(COUNTRY_ASSET);
+      const entries = asList(parseJson(text), 'The country asset');
+      const countries = entries.map((entry) => Country.fromJson(entry));
+      const finished = countries.map((country) => this.startInsert(country));
+      void Promise.all(finished).then(settled);
+    } catch (error) {
+      settled();
+      throw error;
+    }
+  }
+
+  /** Resolves once every insert of the latest fill has finished, succeeded or failed. */
+  whenInsertsSettled(): Promise<void> {
+    return latestFillSettled;
+  }
+
+  /** Starts an insert whose failure nobody handles, and gives a promise of its end that never fails. */
+  private startInsert(country: Country): Promise<void> {
+    let finished!: () => void;
+    const end = new Promise<void>((resolve) => (finished = resolve));
+    void (async () => {
+      try {
+        await this.insertCountry(country);
+      } finally {
+        finished();
+      }
+    })();
+    return end;
+  }
+
+  private async opened(): Promise<Database> {
+    await this.create();
+    return DatabaseClient._db!;
+  }
+}
