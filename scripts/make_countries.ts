@@ -42,7 +42,7 @@ export function slugOf(name: string): string {
     .replace(/\p{Mn}/gu, '')
     .toLowerCase();
   // A letter that does not decompose (such as "ø") would vanish into a "-": refuse it instead.
-  const unfolded = /[^\u0000-\u007f]/u.exec(folded.replace(/[\u2018\u2019]/gu, "'"));
+  const unfolded = /[^ -~]/u.exec(folded.replace(/[\u2018\u2019]/gu, "'"));
   if (unfolded)
     throw new Error(`No folding for ${JSON.stringify(unfolded[0])} in ${JSON.stringify(name)}`);
   const slug = folded.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
