@@ -221,6 +221,25 @@ describe('LiquidSwipe', () => {
     expect(pageAt(WIDTH - 5, 300)).toBe(0);
   });
 
+  it('ignores a new drag while a transition runs', async () => {
+    const { pager, reports } = mount();
+    await swipe(pager, 380, 80);
+    await swipe(pager, 20, 390);
+    await until(() => reports.length > 0);
+    await sleep(900);
+    expect(reports.map((r) => r.page)).toEqual([1]);
+    expect(pageAt(...CENTRE)).toBe(1);
+  });
+
+  it('reports nothing once unmounted mid-transition', async () => {
+    const { pager, reports } = mount();
+    await swipe(pager, 380, 80);
+    root!.unmount();
+    root = undefined;
+    await sleep(600);
+    expect(reports).toEqual([]);
+  });
+
   it.each([
     ['a tap', 200, 200],
     ['a move within the slop', 200, 194],

@@ -9,6 +9,9 @@
 // (which page is on top, which one is being revealed) is set on the DOM too, never through React's
 // style prop, so a render by the parent cannot undo it. Every page stays mounted, so its state lives
 // on while it is hidden.
+//
+// A drag that reveals nothing (a tap, a move within the slop, a drag towards a page that is not
+// there) starts no animation and reports nothing. A cancelled pointer springs back and reports.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 
@@ -210,6 +213,7 @@ export function LiquidSwipe({
   }
 
   function onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
+    // One pointer at a time, and none while a transition runs: it finishes and reports first.
     if (animating.current || gesture.current) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const box = event.currentTarget.getBoundingClientRect();
