@@ -1,8 +1,141 @@
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url));
+
+/** Content types of the files kept in assets/. */
+const ASSET_TYPES: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+function assetFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+/** The file under assets/ that a request path names, or undefined when there is none. */
+function assetFileFor(pathname: string): string | undefined {
+  let name: string;
+  try {
+    name = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  const file = resolve(ASSETS_DIR, `.${name}`);
+  // Nothing outside the folder, whatever dots or encoded separators the path holds.
+  if (!file.startsWith(ASSETS_DIR + sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The repository's assets/ folder at /assets/: served from the folder by the dev server (a missing
+ * file is a 404, not the app's index page), and copied into the build's assets/ as it is, unhashed,
+ * since the app and the figures service name these files by their paths.
+ */
+export function appAssets(): Plugin {
+  return {
+    name: 'telvan:assets',
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+        const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+        const file = assetFileFor(pathname);
+        if (!file) {
+          res.statusCode = 404;
+          res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+          res.end('Not found');
+          return;
+        }
+        res.setHeader(
+          'Content-Type',
+          ASSET_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        );
+        res.setHeader('Content-Length', statSync(file).size);
+        res.setHeader('Cache-Control', 'no-cache');
+        if (req.method === 'HEAD') {
+          res.end();
+          return;
+        }
+        createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const file of assetFiles(ASSETS_DIR)) {
+        const fileName = `assets/${relative(ASSETS_DIR, file).split(sep).join('/')}`;
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      }
+    },
+  };
+}
+
+/**
+ * The offline shell: the web app manifest and a Workbox service worker that precaches the app,
+ * its fonts, the assets/ files and the SQLite engine, falls back to the index page for
+ * navigations, and leaves the figures service's answers under /api/ to the network.
+ */
+export function offlineShell(): Plugin[] {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // The app registers the worker itself (src/Platform/service_worker.ts).
+    injectRegister: false,
+    // The icons are precached with the rest of assets/ below.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Telvan 19',
+      short_name: 'Telvan 19',
+      description: 'The figures of the Telvan-19 pandemic, for the world and every country.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#121212',
+      theme_color: '#121212',
+      icons: [
+        { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/assets/icons/icon-512-maskable.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      // The plugin adds the web app manifest itself.
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,json,png,jpg,jpeg,webp,svg}'],
+      globIgnores: ['api/**'],
+      // The SQLite engine's .wasm is about 0.9 MB; leave room for it to grow.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      // No runtime caching: what is not precached, /api/ above all, always goes to the network.
+      runtimeCaching: [],
+    },
+  });
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appAssets(), offlineShell()],
   publicDir: false,
   build: {
     target: 'es2022',
