@@ -2,10 +2,13 @@
 // screen (the splash) and the one named route "/app" (the home page).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './fonts.css';
 import './app.css';
 import { DialogHost } from './Platform/dialogs';
 import { Navigator } from './Platform/navigation';
 import { PhoneFrame } from './Platform/screen';
+import { registerServiceWorker } from './Platform/service_worker';
+import { warmUp } from './Platform/sqlite';
 import { Home } from './Widgets/Pages/home';
 import { Splash } from './Widgets/Pages/splash_screen';
 
@@ -25,6 +28,8 @@ export function MyApp() {
 
 const root = document.getElementById('root');
 if (root) {
+  // The SQLite engine loads in its worker while the splash waits, so the first read finds it ready.
+  void warmUp();
   document.title = appTitle;
   document.documentElement.lang = 'en-US';
   createRoot(root).render(
@@ -32,4 +37,5 @@ if (root) {
       <MyApp />
     </StrictMode>,
   );
+  void registerServiceWorker();
 }
