@@ -1,4 +1,5 @@
-// The pictures and wave shapes are served at /assets/ and decode in Chromium at their sizes.
+// The repository's assets/ folder is served at /assets/: the pictures and wave shapes decode in
+// Chromium at their sizes, and the country list arrives as JSON.
 import { describe, expect, it } from 'vitest';
 
 async function decoded(src: string): Promise<HTMLImageElement> {
@@ -34,6 +35,14 @@ describe('the pictures at /assets/', () => {
     } finally {
       image.remove();
     }
+  });
+
+  it('serves the country list as JSON', async () => {
+    const answer = await fetch('/assets/countries.json');
+    expect(answer.status).toBe(200);
+    const countries = (await answer.json()) as unknown;
+    expect(Array.isArray(countries)).toBe(true);
+    expect((countries as unknown[])[0]).toHaveProperty('Slug');
   });
 
   it('serves the wave shape as SVG text', async () => {
