@@ -230,9 +230,10 @@ function parseNumber(): number | bigint | JsonReal {
     if (next >= 48 && next <= 57) fail('leading zero in a number');
   } else if (first >= 49 && first <= 57) {
     for (;;) {
-      const c = src.charCodeAt(pos);
-      if (c < 48 || c > 57) break;
-      whole = whole * 10 + (c - 48);
+      const digit = src.charCodeAt(pos) - 48;
+      // Written so that NaN (the end of the text) also ends the digits.
+      if (!(digit >= 0 && digit <= 9)) break;
+      whole = whole * 10 + digit;
       pos++;
     }
   } else {
