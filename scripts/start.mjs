@@ -13,8 +13,20 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 process.chdir(root);
 
 // What the build reads: a change to any of these makes dist/ stale.
-const BUILD_INPUTS = ['src', 'assets', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json'];
-const BUILD_SETTINGS = ['VITE_SUMMARY_BASE_URL', 'VITE_TIMELINE_BASE_URL', 'VITE_VERSION_MANIFEST_URL'];
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+];
+const BUILD_SETTINGS = [
+  'VITE_SUMMARY_BASE_URL',
+  'VITE_TIMELINE_BASE_URL',
+  'VITE_VERSION_MANIFEST_URL',
+];
 // Kept outside dist/, so that the service does not serve it.
 const BUILD_RECORD = join(root, 'node_modules', '.cache', 'telvan-start', 'build.json');
 
@@ -59,9 +71,14 @@ function readRecord() {
 }
 
 function ensureBuild() {
-  const settings = JSON.stringify(Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? ''])));
+  const settings = JSON.stringify(
+    Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? ''])),
+  );
   const built = mtime(join(root, 'dist', 'index.html'));
-  const stale = built === 0 || BUILD_INPUTS.some((input) => newest(join(root, input)) > built) || readRecord() !== settings;
+  const stale =
+    built === 0 ||
+    BUILD_INPUTS.some((input) => newest(join(root, input)) > built) ||
+    readRecord() !== settings;
   if (!stale) return;
   if (!run(join(root, 'node_modules', '.bin', 'vite'), ['build'])) {
     console.error('The build failed.');
@@ -74,10 +91,14 @@ function ensureBuild() {
 ensurePackages();
 ensureBuild();
 
-const service = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts'), ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: process.env,
-});
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', join('server', 'main.ts'), ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => service.kill(signal));
 }
