@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
+import { appAssets } from './vite.config.ts';
 
 // Two runners: `node` for the data layer, the service and pure logic, `browser` for anything that
 // needs real Chromium (screens, the browser's SQLite driver, the platform's browser pieces).
@@ -21,8 +22,20 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), appAssets()],
         publicDir: false,
+        // Pre-bundled up front: a dependency found mid-run makes Vite reload the page and fail the run.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react/jsx-runtime',
+            'react-dom',
+            'react-dom/client',
+            'whatwg-mimetype',
+          ],
+          exclude: ['@sqlite.org/sqlite-wasm'],
+        },
         server: { fs: { allow: ['.'] } },
         test: {
           name: 'browser',
