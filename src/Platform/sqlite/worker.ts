@@ -158,6 +158,40 @@ function exactNumber(value: bigint | number): number | bigint {
   return value >= -MAX_EXACT && value <= MAX_EXACT ? Number(value) : value;
 }
 
+/**
+ * The current row's values. Integers are read as doubles first, which is exact within ±(2^53 − 1)
+ * and spares the BigInt that the engine's own reader makes of every integer; beyond that range
+ * they are read again as 64-bit integers.
+ */
+function readRow(statement: PreparedStatement, columns: number): SqlValue[] {
+  const capi = sqlite3Loaded!.capi;
+  const pointer = statement.pointer!;
+  const row: SqlValue[] = new Array<SqlValue>(columns);
+  for (let i = 0; i < columns; i += 1) {
+    switch (capi.sqlite3_column_type(pointer, i)) {
+      case capi.SQLITE_INTEGER: {
+        const value = capi.sqlite3_column_double(pointer, i);
+        row[i] = Number.isSafeInteger(value)
+          ? value
+          : exactNumber(capi.sqlite3_column_int64(pointer, i));
+        break;
+      }
+      case capi.SQLITE_FLOAT:
+        row[i] = capi.sqlite3_column_double(pointer, i);
+        break;
+      case capi.SQLITE_TEXT:
+        row[i] = capi.sqlite3_column_text(pointer, i);
+        break;
+      case capi.SQLITE_NULL:
+        row[i] = null;
+        break;
+      default:
+        row[i] = statement.get(i) as SqlValue;
+    }
+  }
+  return row;
+}
+
 /** Runs one call's statement and gives what it asked for. */
 function run(db: OpenDatabase, call: Extract<Call, { kind: 'run' }>): unknown {
   const statement = statementFor(db, call.sql);
@@ -170,7 +204,8 @@ function run(db: OpenDatabase, call: Extract<Call, { kind: 'run' }>): unknown {
     if (call.args.length > 0) statement.bind(call.args as SqlValue[]);
     if (call.result === 'rows') {
       const rows: SqlValue[][] = [];
-      while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+      const columns = statement.columnCount;
+      while (statement.step()) rows.push(readRow(statement, columns));
       return rows;
     }
     while (statement.step()) {

@@ -1,0 +1,146 @@
+// The local store on SQLite in Chromium: the fill from the country asset, 250 updates by slug
+// started together (as the refresh makes them), a read of all rows and a read of one row, through
+// our layer (DatabaseClient → worker driver), each beside the same statements run directly on the
+// engine in a worker of its own, as a ratio. Measured in a persistent profile (OPFS in a
+// throw-away one is about 20 times slower) at 1× and 4× CPU throttling; the goals hold at 1×.
+// Writes are the median of 5 runs, each on a new database; reads the median of 5 batches of calls
+// made one after the other.
+// The page is a production build served by Vite's preview server.
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { atMost, median, type Figure } from './figure.ts';
+import type { EngineTimings, Timings } from './pages/sqlite_work.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RATES = [1, 4] as const;
+
+const GOALS = { fill: 150, updates: 150, fetchAll: 10, fetchOne: 2 } as const;
+const RATIO_GOAL = 1.3;
+const LABELS: Record<keyof typeof GOALS, string> = {
+  fill: 'fill from the asset (250 inserts)',
+  updates: '250 updates by slug, started together',
+  fetchAll: 'fetchAllCountries (250 rows)',
+  fetchOne: 'fetchCountry("global")',
+};
+
+/**
+ * Sets the CPU throttling of the page. Chromium throttles pages only: asked to throttle a dedicated
+ * worker it answers "Operation is only supported for pages, not workers", so at 4× the app's
+ * thread is slowed and the SQLite worker (ours and the engine's) is not.
+ */
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+export default async function sqliteBench(): Promise<Figure[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'sqlite-bench-'));
+  const profile = mkdtempSync(join(tmpdir(), 'sqlite-bench-profile-'));
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'error',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      assetsDir: 'static',
+      rollupOptions: { input: join(ROOT, 'bench/pages/sqlite.html') },
+    },
+  });
+  mkdirSync(join(outDir, 'assets'));
+  copyFileSync(join(ROOT, 'assets/countries.json'), join(outDir, 'assets/countries.json'));
+  const server = await preview({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'error',
+    publicDir: false,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
+  });
+  const { port } = server.httpServer.address() as AddressInfo;
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: requireChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  const figures: Figure[] = [];
+  try {
+    for (const rate of RATES) {
+      const page = await context.newPage();
+      const cdp = await throttle(context, page, rate);
+      await page.goto(`http://127.0.0.1:${port}/bench/pages/sqlite.html`);
+      await page.waitForFunction(() => window.sqliteBench !== undefined);
+      await page.evaluate(() => window.sqliteBench.warmUp());
+      const ours: Timings = await page.evaluate(() => window.sqliteBench.layer());
+      const engine: EngineTimings = await page.evaluate(() => window.sqliteBench.engine());
+      const asset = median(
+        await page.evaluate(async () => {
+          const times: number[] = [];
+          for (let i = 0; i < 5; i += 1) times.push(await window.sqliteBench.assetOnly());
+          return times;
+        }),
+      );
+      await cdp.detach();
+      await page.close();
+      figures.push(...figuresAt(rate, ours, engine, asset));
+    }
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+function figuresAt(rate: number, ours: Timings, engine: EngineTimings, asset: number): Figure[] {
+  const at = `at ${rate}x`;
+  const withGoal = rate === 1;
+  const figures: Figure[] = [];
+  for (const kind of ['fill', 'updates', 'fetchAll', 'fetchOne'] as const) {
+    const value = median(ours[kind]);
+    const direct = median(engine[kind]);
+    const name = `${LABELS[kind]} ${at}`;
+    figures.push(withGoal ? atMost(name, value, 'ms', GOALS[kind]) : { name, value, unit: 'ms' });
+    const writes = kind === 'fill' || kind === 'updates';
+    const directName = writes
+      ? `  engine, one autocommit per statement ${at}`
+      : `  engine direct ${at}`;
+    figures.push({ name: directName, value: direct, unit: 'ms' });
+    const ratioName = writes
+      ? `  ratio to engine, one autocommit per statement ${at}`
+      : `  ratio to engine ${at}`;
+    const ratio = value / direct;
+    figures.push(
+      withGoal
+        ? atMost(ratioName, ratio, 'x', RATIO_GOAL)
+        : { name: ratioName, value: ratio, unit: 'x' },
+    );
+    if (writes) {
+      const grouped = median(
+        kind === 'fill' ? engine.fillInOneTransaction : engine.updatesInOneTransaction,
+      );
+      figures.push({ name: `  engine, all in one transaction ${at}`, value: grouped, unit: 'ms' });
+      figures.push({
+        name: `  ratio to engine, all in one transaction ${at}`,
+        value: value / grouped,
+        unit: 'x',
+      });
+    }
+    if (kind === 'fill')
+      figures.push({
+        name: `  of which the asset's load and decoding ${at}`,
+        value: asset,
+        unit: 'ms',
+      });
+  }
+  return figures;
+}
