@@ -74,7 +74,21 @@ function send(call: Call): Promise<unknown> {
 function flush(): void {
   const batch = outbox;
   outbox = [];
-  theWorker().postMessage(batch);
+  try {
+    theWorker().postMessage(batch);
+  } catch {
+    // A value that cannot be copied to the worker (or no worker at all): send each call alone,
+    // so that only the call that cannot travel fails, with its own failure.
+    for (const request of batch) {
+      try {
+        theWorker().postMessage([request]);
+      } catch (error) {
+        const caller = waiting.get(request.id);
+        waiting.delete(request.id);
+        caller?.reject(error);
+      }
+    }
+  }
 }
 
 class BrowserDatabase implements Database {
