@@ -1,0 +1,401 @@
+// The country search box: the app's title, a search field, and a panel of suggestions that opens
+// under the box, above the page, once the field's value has rested for 500 ms. A tap on a
+// suggestion clears the field, closes the keyboard and the panel, and hands the country to the
+// parent. The countries come from one read of the local table when the box is set up.
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
+import type { Country } from '../../Database/country';
+import { DatabaseClient } from '../../Database/database_client';
+import { screenHeight, useScreen } from '../../Helpers/screensize_reducer';
+import { argb } from '../../Platform/color';
+import { MaterialIcon } from '../../Platform/icon';
+import { frameRect, Overlay } from '../../Platform/overlay';
+import { useSafeAreaInsets } from '../../Platform/screen';
+import { usePlatform } from '../../Platform/services';
+import { bodyText, boxGradient, colors, fonts, pressed, scaledPx } from '../theme';
+import { usePressFeedback } from './press_feedback';
+import { filterCountries } from './search_filter';
+import './search.css';
+
+export const searchTexts = {
+  title: 'Telvan 19',
+  hint: 'Search for Country',
+  suggestions: 'Countries',
+} as const;
+
+/** How long the field's value must rest before a search step. */
+export const DEBOUNCE_MS = 500;
+
+const look = {
+  fieldRadius: 30,
+  /** The panel's top edge lies this far above the box's bottom edge. */
+  panelOverlap: 5,
+  /** The panel's body is inset this far from the sides of its surface. */
+  panelInset: 35,
+  panelMinHeight: 35,
+  panelRadius: 5,
+  /** The dark theme's colours of a text field's text, hint and icons. */
+  fieldText: 0xffffffff,
+  fieldHint: 0x99ffffff,
+  fieldIcon: 0xb3ffffff,
+  /** The toolkit's prefix icon box and icon size. */
+  iconBox: 48,
+  iconSize: 24,
+  /** A one-line list row of the toolkit: its height, side padding and title size. */
+  rowHeight: 56,
+  rowPadding: 16,
+  rowTitle: 16,
+  /** The shadow of a surface raised at elevation 4. */
+  elevation4:
+    '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)',
+} as const;
+
+/** The field's value as the box follows it: text, selection (none before the first focus), composition. */
+interface FieldValue {
+  readonly text: string;
+  readonly selection: readonly [start: number, end: number, direction: string] | null;
+  readonly composing: string | null;
+}
+
+const emptyField: FieldValue = { text: '', selection: null, composing: null };
+
+/** The field's events after which its value may have changed; the value is compared each time. */
+const FIELD_EVENTS = [
+  'input',
+  'focus',
+  'select',
+  'selectionchange',
+  'compositionstart',
+  'compositionupdate',
+  'compositionend',
+] as const;
+
+function readField(input: HTMLInputElement, composing: string | null): FieldValue {
+  return {
+    text: input.value,
+    selection: [input.selectionStart ?? 0, input.selectionEnd ?? 0, input.selectionDirection ?? ''],
+    composing,
+  };
+}
+
+function sameValue(a: FieldValue, b: FieldValue): boolean {
+  return (
+    a.text === b.text &&
+    a.composing === b.composing &&
+    (a.selection === b.selection ||
+      (a.selection !== null &&
+        b.selection !== null &&
+        a.selection.every((part, i) => part === b.selection?.[i])))
+  );
+}
+
+/** Where a panel stands, relative to the frame: measured once, when it is made. */
+interface PanelPlace {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+}
+
+interface ShownPanel {
+  readonly place: PanelPlace;
+  readonly rows: readonly Country[];
+}
+
+export interface SearchBarProps {
+  onCountrySelected: (country: Country) => void;
+}
+
+export function SearchBar({ onCountrySelected }: SearchBarProps) {
+  const size = useScreen();
+  const insets = useSafeAreaInsets();
+  const { haptics } = usePlatform();
+  const controller = useRef<FieldValue>(emptyField);
+  const [dbClient] = useState(() => DatabaseClient.instance);
+  const focusNode = useRef<HTMLInputElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const overlayEntry = useRef<PanelPlace | null>(null);
+  const countriesFuture = useRef<Promise<Country[]> | null>(null);
+  const allCountries = useRef<readonly Country[] | null>(null);
+  const filteredCountries = useRef<readonly Country[] | null>(null);
+  const query = useRef('');
+  const lastQuery = useRef('');
+  const debounce = useRef<number | null>(null);
+  // What the panel shows since the latest search step; null while no panel is shown.
+  const [panel, setPanel] = useState<ShownPanel | null>(null);
+
+  function setFieldValue(value: FieldValue): void {
+    if (sameValue(controller.current, value)) return;
+    controller.current = value;
+    _onSearchChanged();
+  }
+
+  function _onSearchChanged(): void {
+    if (debounce.current !== null) window.clearTimeout(debounce.current);
+    debounce.current = window.setTimeout(searchStep, DEBOUNCE_MS);
+  }
+
+  function searchStep(): void {
+    debounce.current = null;
+    const text = controller.current.text;
+    if (text !== '') {
+      query.current = text;
+      overlayEntry.current ??= _createOverlayEntry();
+      setPanel({ place: overlayEntry.current, rows: _buildList() });
+    } else {
+      query.current = '';
+      // Once the read has completed its list is kept, so the next text starts from all countries.
+      if (allCountries.current !== null) filteredCountries.current = allCountries.current;
+      overlayEntry.current = null;
+      setPanel(null);
+    }
+  }
+
+  function _createOverlayEntry(): PanelPlace {
+    const rect = box.current === null ? new DOMRect() : frameRect(box.current);
+    return { left: rect.left, top: rect.bottom - look.panelOverlap, width: rect.width };
+  }
+
+  function _buildList(): readonly Country[] {
+    const all = allCountries.current;
+    const filtered = filteredCountries.current;
+    // Until the read of all countries has completed (or when it failed) the list has no rows.
+    if (all === null || filtered === null) return [];
+    const result = filterCountries(
+      all,
+      { filteredCountries: filtered, lastQuery: lastQuery.current },
+      query.current,
+    );
+    filteredCountries.current = result.filteredCountries;
+    lastQuery.current = result.lastQuery;
+    return result.filteredCountries;
+  }
+
+  function sendCountryToParent(country: Country): void {
+    onCountrySelected(country);
+    overlayEntry.current = null;
+    setPanel(null);
+  }
+
+  function onSuggestionTapped(country: Country): void {
+    const field = focusNode.current;
+    if (field !== null) {
+      // Clearing is a change of the field like any other: its own search step closes nothing new.
+      field.value = '';
+      setFieldValue(readField(field, null));
+      field.blur();
+    }
+    sendCountryToParent(country);
+    haptics.heavyImpact();
+  }
+
+  const onFieldEvent = useEffectEvent((event: Event) => {
+    const field = focusNode.current;
+    if (field === null) return;
+    let composing = controller.current.composing;
+    if (event.type === 'compositionstart' || event.type === 'compositionupdate') {
+      composing = (event as CompositionEvent).data;
+    } else if (event.type === 'compositionend') {
+      composing = null;
+    }
+    setFieldValue(readField(field, composing));
+  });
+
+  const onCountriesRead = useEffectEvent((countries: Country[]) => {
+    allCountries.current = countries;
+    filteredCountries.current = countries;
+  });
+
+  const onDisposed = useEffectEvent(() => {
+    if (debounce.current !== null) window.clearTimeout(debounce.current);
+    debounce.current = null;
+  });
+
+  useEffect(() => {
+    let disposed = false;
+    const future = dbClient.fetchAllCountries();
+    countriesFuture.current = future;
+    // A failed read is left to the platform's report of unhandled errors: the lists stay unset.
+    void future.then((countries) => {
+      if (!disposed) onCountriesRead(countries);
+    });
+    const field = focusNode.current;
+    const listener = (event: Event) => onFieldEvent(event);
+    for (const type of FIELD_EVENTS) field?.addEventListener(type, listener);
+    return () => {
+      disposed = true;
+      for (const type of FIELD_EVENTS) field?.removeEventListener(type, listener);
+      onDisposed();
+    };
+  }, [dbClient]);
+
+  const h80 = screenHeight(size, 80);
+  return (
+    <div
+      ref={box}
+      data-testid="search-box"
+      style={{ width: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        role="heading"
+        aria-level={1}
+        style={{
+          ...bodyText,
+          height: `${screenHeight(size, 40)}px`,
+          margin: `${h80}px 0`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {searchTexts.title}
+      </div>
+      <div
+        style={{
+          height: `${screenHeight(size, 18)}px`,
+          margin: `0 ${h80}px ${h80}px`,
+          borderRadius: `${look.fieldRadius}px`,
+          background: argb(colors.surfaceRaised),
+          boxShadow: pressed(2),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <span
+          style={{
+            flex: 'none',
+            width: `${look.iconBox}px`,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <MaterialIcon name="search" size={look.iconSize} color={look.fieldIcon} />
+        </span>
+        <input
+          ref={focusNode}
+          type="text"
+          className="search-field"
+          placeholder={searchTexts.hint}
+          role="combobox"
+          aria-expanded={panel !== null}
+          aria-autocomplete="list"
+          style={fieldStyle}
+        />
+      </div>
+      {panel !== null && (
+        <Overlay>
+          <SuggestionsPanel
+            place={panel.place}
+            rows={panel.rows}
+            height={Math.max(look.panelMinHeight, screenHeight(size, 4))}
+            insetTop={insets.top}
+            insetBottom={insets.bottom}
+            onTap={onSuggestionTapped}
+          />
+        </Overlay>
+      )}
+    </div>
+  );
+}
+
+const fieldStyle = {
+  flex: '1 1 auto',
+  minWidth: 0,
+  height: '100%',
+  padding: 0,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  color: argb(look.fieldText),
+  fontFamily: fonts.raleway,
+  fontSize: scaledPx(16),
+  // The hint's colour, read by the field's placeholder rule.
+  '--search-hint-color': argb(look.fieldHint),
+} as CSSProperties;
+
+interface SuggestionsPanelProps {
+  place: PanelPlace;
+  rows: readonly Country[];
+  height: number;
+  insetTop: number;
+  insetBottom: number;
+  onTap: (country: Country) => void;
+}
+
+function SuggestionsPanel({
+  place,
+  rows,
+  height,
+  insetTop,
+  insetBottom,
+  onTap,
+}: SuggestionsPanelProps) {
+  return (
+    <div
+      data-testid="suggestions"
+      // Taps in the panel keep the field's focus (and the keyboard) until a row is picked.
+      onMouseDown={(event) => event.preventDefault()}
+      style={{
+        position: 'absolute',
+        left: `${place.left}px`,
+        top: `${place.top}px`,
+        width: `${place.width}px`,
+        height: `${height}px`,
+        boxShadow: look.elevation4,
+      }}
+    >
+      <div
+        style={{
+          height: '100%',
+          margin: `0 ${look.panelInset}px`,
+          borderRadius: `0 0 ${look.panelRadius}px ${look.panelRadius}px`,
+          backgroundImage: boxGradient,
+          boxShadow: pressed(2),
+        }}
+      >
+        <div
+          role="listbox"
+          aria-label={searchTexts.suggestions}
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            paddingTop: `${insetTop}px`,
+            paddingBottom: `${insetBottom}px`,
+          }}
+        >
+          {rows.map((country, index) => (
+            <SuggestionRow key={index} country={country} onTap={onTap} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SuggestionRow({ country, onTap }: { country: Country; onTap: (c: Country) => void }) {
+  const feedback = usePressFeedback();
+  return (
+    <div
+      role="option"
+      aria-selected={false}
+      onClick={() => onTap(country)}
+      {...feedback.handlers}
+      style={{
+        minHeight: `${look.rowHeight}px`,
+        padding: `0 ${look.rowPadding}px`,
+        display: 'flex',
+        alignItems: 'center',
+        // The rows stand under the toolkit's own dark theme: its default font and title size.
+        fontFamily: fonts.roboto,
+        fontSize: scaledPx(look.rowTitle),
+        fontWeight: 400,
+        color: argb(colors.accent),
+        background: feedback.background,
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {country.country ?? ''}
+    </div>
+  );
+}
