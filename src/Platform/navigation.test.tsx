@@ -45,8 +45,10 @@ function mount(home: () => ReactElement = () => <Named name="splash" />) {
       <Navigator home={home} routes={routes} />
     </StrictMode>,
   );
-  if (grabbed.navigator === undefined) throw new Error('the page did not mount');
-  return grabbed.navigator;
+  // Read anew: TypeScript cannot see that rendering set it.
+  const navigator = grabbed.navigator as NavigatorApi | undefined;
+  if (navigator === undefined) throw new Error('the page did not mount');
+  return navigator;
 }
 
 const pages = () => [...document.querySelectorAll<HTMLElement>('[data-page-status]')];
