@@ -16,7 +16,7 @@ import type { Accept } from 'hono/utils/accept';
 import { accepts } from 'hono/accepts';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import { RETAINED_304_HEADERS, etag } from 'hono/etag';
+import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 import { readCountryList } from './countries';
 import type { Encoding, PreparedAnswer } from './documents';
@@ -204,13 +204,16 @@ export function createService(options: ServiceOptions = {}): Service {
 
   const app = new Hono<{ Bindings: HttpBindings }>();
   app.use('*', (c, next) => (isDataPath(c.req.path) ? dataHeaders(c, next) : pageHeaders(c, next)));
-  app.use('/api/*', cors({ origin: '*', allowMethods: ['GET'] }));
+  // CORS: Hono's middleware answers the preflight; other answers get the header once they are made.
+  // (The middleware would set it on a placeholder answer before the handler runs, and merging the
+  // two makes the adapter stream the prepared bytes: some five times fewer answers per second.)
+  app.options('/api/*', cors({ origin: '*', allowMethods: ['GET'] }));
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.res.headers.set('Access-Control-Allow-Origin', '*');
+  });
   app.use('*', faultsMiddleware(options.faults ?? {}));
-  // A 304 keeps the CORS header, so a cross-origin revalidation still passes the browser's check.
-  app.use(
-    '/api/*',
-    etag({ retainedHeaders: [...RETAINED_304_HEADERS, 'access-control-allow-origin'] }),
-  );
+  app.use('/api/*', etag());
 
   app.get(SUMMARY_PATH, (c) => sendAnswer(c, figures.today().summary));
   app.get(`${TIMELINE_PATH}:code`, (c) => {
