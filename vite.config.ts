@@ -141,6 +141,8 @@ export default defineConfig({
     target: 'es2022',
     // Hashed build files live under /static/, apart from the app's own assets/ folder.
     assetsDir: 'static',
+    // Nothing is inlined as a data: address, which the content security policy does not allow.
+    assetsInlineLimit: 0,
     sourcemap: false,
   },
 });
