@@ -1,6 +1,6 @@
 // Entry point and app shell: the app root `MyApp` fixes the title, the dark theme, the first
 // screen (the splash) and the one named route "/app" (the home page).
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import './app.css';
@@ -9,12 +9,20 @@ import { Navigator } from './Platform/navigation';
 import { PhoneFrame } from './Platform/screen';
 import { registerServiceWorker } from './Platform/service_worker';
 import { warmUp } from './Platform/sqlite';
-import { Home } from './Widgets/Pages/home';
+import { loadHome } from './Widgets/Pages/page_loader';
 import { Splash } from './Widgets/Pages/splash_screen';
 
 export const appTitle = 'Telvan 19';
 
-const routes = { '/app': () => <Home /> };
+const Home = lazy(() => loadHome().then((module) => ({ default: module.Home })));
+
+const routes = {
+  '/app': () => (
+    <Suspense fallback={null}>
+      <Home />
+    </Suspense>
+  ),
+};
 
 export function MyApp() {
   return (

@@ -7,8 +7,7 @@ import { rootBundle } from '../../Platform/assets';
 import { useNavigator } from '../../Platform/navigation';
 import { usePlatform } from '../../Platform/services';
 import { bodyText } from '../theme';
-import { Home } from './home';
-import { OnboardScreens } from './onboarding';
+import { loadHome, loadOnboarding } from './page_loader';
 
 export const FIRST_TIME = 'firstTime';
 const SPLASH_DELAY_MS = 200;
@@ -39,9 +38,11 @@ export function Splash() {
     if (seen) {
       // Nothing waits for the refresh: its failure reaches only the unhandled-error report.
       void refreshStoredFigures(api);
+      const { Home } = await loadHome();
       navigator.pushReplacement(() => <Home />);
     } else {
       await prefs.setBool(FIRST_TIME, true);
+      const { OnboardScreens } = await loadOnboarding();
       navigator.pushReplacement(() => <OnboardScreens />);
     }
   }
@@ -50,6 +51,8 @@ export function Splash() {
     // One timer per splash, never cancelled (a remount in development must not arm a second one).
     if (armed.current) return;
     armed.current = true;
+    void loadHome();
+    void loadOnboarding();
     setTimeout(() => void checkFirstSeen(), SPLASH_DELAY_MS);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
