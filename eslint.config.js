@@ -8,7 +8,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'coverage', 'bench/results', '.reports', 'test-results', 'assets', 'dev-dist'] },
+  { ignores: ['node_modules', 'dist', 'coverage', 'bench/results', '.reports', 'test-results', 'assets', 'dev-dist', '.tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -40,6 +40,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Outside the app there is no React: Playwright's fixture `use` is no hook.
+    files: ['e2e/**', 'bench/*.ts', 'server/**', 'scripts/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     // The data layer stays free of React; the screen-size helper in Helpers is a screen piece.

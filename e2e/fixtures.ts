@@ -41,6 +41,20 @@ export const test = base.extend<AppFixtures>({
 
 export const expect = test.expect;
 
+/** Swipes through the onboarding of a first visit and leaves it by "Let's Go". */
+export async function goThroughOnboarding(page: Page): Promise<void> {
+  await expect(page.getByText('"Ignorance isn\'t bliss always"')).toBeVisible();
+  // Each swipe is over once the pager has reported the page it reached (the marked dot).
+  await swipe(page, -390);
+  await expect(page.locator('[data-testid="dot-1"][data-marked="true"]').first()).toBeAttached();
+  await expect(page.getByText('"Stay ahead of the curve, always"')).toBeVisible();
+  await swipe(page, -390);
+  await expect(page.locator('[data-testid="dot-2"][data-marked="true"]').first()).toBeAttached();
+  await expect(page.getByText('"Save the world by staying at home"')).toBeVisible();
+  await page.getByRole('button', { name: "Let's Go" }).click();
+  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+}
+
 /** Drags across the page horizontally, as a finger swipe would (dx < 0: to the next page). */
 export async function swipe(page: Page, dx: number): Promise<void> {
   const box = page.viewportSize() ?? { width: 411, height: 823 };

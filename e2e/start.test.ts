@@ -1,5 +1,5 @@
 // The first start, the onboarding, later starts (also offline) and the update offer.
-import { expect, swipe, test } from './fixtures';
+import { expect, goThroughOnboarding, swipe, test } from './fixtures';
 
 interface Summary {
   Global: { TotalConfirmed: number; TotalDeaths: number; TotalRecovered: number };
@@ -27,7 +27,9 @@ test('a first visit shows "Loading...", the onboarding, then the home page with 
 
   await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
   const summary = (await (await request.get('/api/summary/summary')).json()) as Summary;
-  await expect(page.getByText(String(summary.Global.TotalConfirmed), { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(String(summary.Global.TotalConfirmed), { exact: true }),
+  ).toBeVisible();
   await expect(page.getByText(String(summary.Global.TotalDeaths), { exact: true })).toBeVisible();
 });
 
@@ -35,11 +37,7 @@ test('a later start goes from the splash straight to the home page, and back nev
   page,
 }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: "Let's Go" }).waitFor({ state: 'attached' });
-  await swipe(page, -390);
-  await swipe(page, -390);
-  await page.getByRole('button', { name: "Let's Go" }).click();
-  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+  await goThroughOnboarding(page);
 
   const refreshes: string[] = [];
   page.on('request', (r) => {
@@ -62,11 +60,11 @@ test('with the network cut, a later start still opens the home page on the store
   request,
 }) => {
   await page.goto('/');
-  await swipe(page, -390);
-  await swipe(page, -390);
-  await page.getByRole('button', { name: "Let's Go" }).click();
+  await goThroughOnboarding(page);
   const summary = (await (await request.get('/api/summary/summary')).json()) as Summary;
-  await expect(page.getByText(String(summary.Global.TotalConfirmed), { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(String(summary.Global.TotalConfirmed), { exact: true }),
+  ).toBeVisible();
   // The service worker has to control the page before the network goes.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -77,5 +75,7 @@ test('with the network cut, a later start still opens the home page on the store
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
-  await expect(page.getByText(String(summary.Global.TotalConfirmed), { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(String(summary.Global.TotalConfirmed), { exact: true }),
+  ).toBeVisible();
 });
