@@ -46,23 +46,7 @@ export class Country {
     const country = readText(object, 'Country');
     const slug = readText(object, 'Slug');
     const iso2 = readText(object, 'CountryCode');
-    const newConfirmed = readWhole(object, 'NewConfirmed');
-    const totalConfirmed = readWhole(object, 'TotalConfirmed');
-    const newDeaths = readWhole(object, 'NewDeaths');
-    const totalDeaths = readWhole(object, 'TotalDeaths');
-    const newRecovered = readWhole(object, 'NewRecovered');
-    const totalRecovered = readWhole(object, 'TotalRecovered');
-    return new Country(
-      country,
-      slug,
-      iso2,
-      newConfirmed,
-      totalConfirmed,
-      newDeaths,
-      totalDeaths,
-      newRecovered,
-      totalRecovered,
-    );
+    return new Country(country, slug, iso2, ...readSummaryCounts(object));
   }
 
   /** A row of the table "country", from column name to value; SQL NULL gives null. */
@@ -129,3 +113,17 @@ function rowWhole(value: SqlValue | undefined, column: string): number | null {
 
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_EXACT = -MAX_EXACT;
+
+/** The six counts of a summary object, in field order: "NewConfirmed" to "TotalRecovered". */
+export function readSummaryCounts(
+  object: JsonObject,
+): [number | null, number | null, number | null, number | null, number | null, number | null] {
+  return [
+    readWhole(object, 'NewConfirmed'),
+    readWhole(object, 'TotalConfirmed'),
+    readWhole(object, 'NewDeaths'),
+    readWhole(object, 'TotalDeaths'),
+    readWhole(object, 'NewRecovered'),
+    readWhole(object, 'TotalRecovered'),
+  ];
+}

@@ -2,7 +2,7 @@
 // of the last N days, and the version manifest. Every `AppException` of the HTTP helper becomes a
 // `Failure` with "Please try again."; every other failure passes unchanged. No result is partial.
 import { CaseCount, CaseStat } from '../Database/cases';
-import { Country } from '../Database/country';
+import { Country, readSummaryCounts } from '../Database/country';
 import { DatabaseClient } from '../Database/database_client';
 import { Version } from '../Database/details';
 import { FormatFailure, MissingValueFailure } from '../Platform/failures';
@@ -123,23 +123,7 @@ function needed<T>(value: T | null, what: string): T {
 
 /** The world's `Country` with the six counts of the summary's "Global", read in field order. */
 function worldCountry(global: JsonObject): Country {
-  const newConfirmed = readWhole(global, 'NewConfirmed');
-  const totalConfirmed = readWhole(global, 'TotalConfirmed');
-  const newDeaths = readWhole(global, 'NewDeaths');
-  const totalDeaths = readWhole(global, 'TotalDeaths');
-  const newRecovered = readWhole(global, 'NewRecovered');
-  const totalRecovered = readWhole(global, 'TotalRecovered');
-  return new Country(
-    WORLD_NAME,
-    WORLD_SLUG,
-    WORLD_CODE,
-    newConfirmed,
-    totalConfirmed,
-    newDeaths,
-    totalDeaths,
-    newRecovered,
-    totalRecovered,
-  );
+  return new Country(WORLD_NAME, WORLD_SLUG, WORLD_CODE, ...readSummaryCounts(global));
 }
 
 /** One `CaseCount` per date of "cases", in its order, with the counts of "deaths" and "recovered". */
