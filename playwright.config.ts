@@ -1,20 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { createServer } from 'node:net';
 import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
+import { freePort } from './scripts/free_port.mjs';
 
 // End-to-end journeys in Chromium against the figures service that `npm start` runs. The port is
 // chosen once, by the runner process; its workers inherit it through the environment.
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 if (!process.env.E2E_PORT) process.env.E2E_PORT = String(await freePort());
 const port = Number(process.env.E2E_PORT);
 export const baseURL = `http://127.0.0.1:${port}/`;

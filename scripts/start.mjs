@@ -8,6 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensurePackages } from './packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.chdir(root);
@@ -52,16 +53,6 @@ function newest(path) {
   return latest;
 }
 
-function ensurePackages() {
-  const installed = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed) || mtime(installed) < mtime(join(root, 'package-lock.json'))) {
-    if (!run('npm', ['ci', '--no-audit', '--no-fund'])) {
-      console.error('npm ci failed.');
-      process.exit(1);
-    }
-  }
-}
-
 function readRecord() {
   try {
     return readFileSync(BUILD_RECORD, 'utf8');
@@ -88,7 +79,7 @@ function ensureBuild() {
   writeFileSync(BUILD_RECORD, settings);
 }
 
-ensurePackages();
+ensurePackages(root);
 ensureBuild();
 
 const service = spawn(

@@ -3,10 +3,11 @@
 // "N passed, N failed" summed over all of them. Only Node built-ins are used here, since this
 // runs before the packages are installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { ensurePackages } from './packages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = join(root, '.reports');
@@ -18,23 +19,14 @@ function run(command, args, options = {}) {
   return result.status === 0;
 }
 
-function mtime(path) {
-  return existsSync(path) ? statSync(path).mtimeMs : 0;
-}
-
-function ensurePackages() {
-  const installed = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed) || mtime(installed) < mtime(join(root, 'package-lock.json'))) {
-    if (!run('npm', ['ci', '--no-audit', '--no-fund'])) {
-      console.error('npm ci failed.');
-      process.exit(1);
-    }
-  }
-}
-
 function ensureChromium() {
   let path = findChromium();
-  if (!path && !process.env.CHROMIUM_PATH && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+  if (
+    !path &&
+    !process.env.CHROMIUM_PATH &&
+    process.getuid?.() === 0 &&
+    existsSync('/usr/bin/apt-get')
+  ) {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update'], { env });
     run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env });
@@ -62,7 +54,7 @@ function readJson(path) {
   }
 }
 
-ensurePackages();
+ensurePackages(root);
 ensureChromium();
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
@@ -92,7 +84,10 @@ if (vitest) {
   tally.push({
     runner: 'vitest',
     passed: vitest.numPassedTests,
-    failed: vitest.numFailedTests + brokenFiles + (vitestOk || vitest.numFailedTests + brokenFiles > 0 ? 0 : 1),
+    failed:
+      vitest.numFailedTests +
+      brokenFiles +
+      (vitestOk || vitest.numFailedTests + brokenFiles > 0 ? 0 : 1),
   });
 } else {
   tally.push({ runner: 'vitest', passed: 0, failed: 1 });
@@ -117,7 +112,8 @@ if (hasFiles(join(root, 'e2e'), /\.test\.ts$/)) {
 }
 
 console.log('');
-for (const { runner, passed, failed } of tally) console.log(`${runner}: ${passed} passed, ${failed} failed`);
+for (const { runner, passed, failed } of tally)
+  console.log(`${runner}: ${passed} passed, ${failed} failed`);
 const passed = tally.reduce((sum, t) => sum + t.passed, 0);
 const failed = tally.reduce((sum, t) => sum + t.failed, 0);
 console.log(`${passed} passed, ${failed} failed`);
