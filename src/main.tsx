@@ -9,19 +9,27 @@ import { Navigator } from './Platform/navigation';
 import { PhoneFrame } from './Platform/screen';
 import { registerServiceWorker } from './Platform/service_worker';
 import { warmUp } from './Platform/sqlite';
-import { loadHome } from './Widgets/Pages/page_loader';
+import { loadedHome, loadHome } from './Widgets/Pages/page_loader';
 import { Splash } from './Widgets/Pages/splash_screen';
 
 export const appTitle = 'Telvan 19';
 
-const Home = lazy(() => loadHome().then((module) => ({ default: module.Home })));
+const LazyHome = lazy(() => loadHome().then((module) => ({ default: module.Home })));
 
 const routes = {
-  '/app': () => (
-    <Suspense fallback={null}>
-      <Home />
-    </Suspense>
-  ),
+  '/app': () => {
+    // The splash has loaded the module long before "Let's Go": the page is then built at once, so
+    // it enters with its content. Suspending would show it empty, since React reveals suspended
+    // content no sooner than 300 ms later, after the page transition has ended.
+    const loaded = loadedHome();
+    return loaded ? (
+      <loaded.Home />
+    ) : (
+      <Suspense fallback={null}>
+        <LazyHome />
+      </Suspense>
+    );
+  },
 };
 
 export function MyApp() {
