@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
+import { figuresCommands } from './src/test/figures_commands.ts';
 import { appAssets } from './vite.config.ts';
 
 // Two runners: `node` for the data layer, the service and pure logic, `browser` for anything that
@@ -52,6 +53,8 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
+            // The screens' tests start figures services of their own (src/test/figures.ts).
+            commands: figuresCommands,
           },
         },
       },

@@ -1,0 +1,197 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Failure } from '../../Helpers/api';
+import { TypeFailure } from '../../Platform/failures';
+import { PreferencesUnavailable, SharedPreferences } from '../../Platform/preferences';
+import type { PlatformServices } from '../../Platform/services';
+import {
+  closedAddress,
+  elementsWithText,
+  isDrawn,
+  pages,
+  sleep,
+  startApp,
+  startFigures,
+  storedFirstTime,
+  until,
+  type RunningApp,
+} from '../../test/app_harness';
+import { SUMMARY } from '../../test/figures';
+
+vi.mock('../../Helpers/settings', () => import('../../test/test_settings'));
+
+const LOADING = 'Loading...';
+const ONBOARDING_TITLE = 'Know the figures';
+const HOME_TAGLINE = 'Stay Home, Stay Safe';
+
+function loadingShown(): boolean {
+  return elementsWithText(LOADING).some(isDrawn);
+}
+
+function onboardingShown(): boolean {
+  return document.querySelector(`section[aria-label="${ONBOARDING_TITLE}"]`) !== null;
+}
+
+function homeShown(): boolean {
+  return elementsWithText(HOME_TAGLINE).length > 0;
+}
+
+interface HandOver {
+  /** Milliseconds from the start to the first frame that showed the next page. */
+  readonly after: number;
+  /** Whether every frame before it showed "Loading..." and nothing else. */
+  readonly loadingUntilThen: boolean;
+  /** What "firstTime" held in each of those frames. */
+  readonly storedBefore: Set<string | null>;
+}
+
+/** Follows the splash frame by frame until `next` shows. */
+async function watchHandOver(app: RunningApp, next: () => boolean): Promise<HandOver> {
+  let loadingUntilThen = true;
+  const storedBefore = new Set<string | null>();
+  await until(() => {
+    if (next()) return true;
+    loadingUntilThen &&= loadingShown();
+    storedBefore.add(storedFirstTime());
+    return false;
+  }, 'the splash hands over');
+  return { after: performance.now() - app.startedAt, loadingUntilThen, storedBefore };
+}
+
+describe('the splash', () => {
+  it.each([
+    ['a new installation', undefined],
+    ['a stored false', 'false'],
+  ])(
+    'on %s shows "Loading..." for 200 ms, stores the flag, then shows the onboarding without a refresh',
+    async (_name, stored) => {
+      const figures = await startFigures();
+      const historyLength = history.length;
+      const app = await startApp({
+        figures: figures.origin,
+        ...(stored === undefined ? {} : { storedFirstTime: stored }),
+      });
+
+      const handOver = await watchHandOver(app, onboardingShown);
+      expect(handOver.after).toBeGreaterThanOrEqual(200);
+      expect(handOver.loadingUntilThen).toBe(true);
+      expect(handOver.storedBefore).toEqual(new Set([stored ?? null]));
+      expect(storedFirstTime()).toBe('true');
+
+      // The splash is discarded once the onboarding has entered, and leaves no way back to it.
+      await until(() => pages().length === 1 && !loadingShown(), 'the splash is gone');
+      expect(history.length).toBe(historyLength);
+
+      // The only summary request is the onboarding's own, sent once its table is filled.
+      await waitForRequest(figures.paths, SUMMARY);
+      await sleep(300);
+      expect((await figures.paths()).filter((path) => path === SUMMARY)).toHaveLength(1);
+      expect(app.rejections).toEqual([]);
+    },
+  );
+
+  it('on a later start shows "Loading..." for 200 ms, sends the refresh and shows the home page without waiting for it', async () => {
+    const figures = await startFigures({ summaryDelayMs: 1500 });
+    const app = await startApp({
+      figures: figures.origin,
+      storedFirstTime: 'true',
+      storeFilled: true,
+    });
+
+    const handOver = await watchHandOver(app, homeShown);
+    expect(handOver.after).toBeGreaterThanOrEqual(200);
+    expect(handOver.loadingUntilThen).toBe(true);
+    const homeAt = performance.now();
+
+    await waitForRequest(figures.paths, SUMMARY);
+    // The answer, held back by the service, arrives well after the home page showed.
+    const summaryUrl = `${figures.origin}${SUMMARY}`;
+    await until(
+      () => performance.getEntriesByName(summaryUrl).length > 0,
+      'the summary has been answered',
+    );
+    const answered = performance.getEntriesByName(summaryUrl)[0] as PerformanceResourceTiming;
+    expect(answered.responseEnd - homeAt).toBeGreaterThan(1000);
+    await until(() => pages().length === 1 && !loadingShown(), 'the splash is gone');
+    expect(storedFirstTime()).toBe('true');
+    await sleep(100);
+    expect(app.rejections).toEqual([]);
+  });
+
+  it('on a later start without a network shows the home page as usual; the refresh fails unnoticed', async () => {
+    const app = await startApp({
+      figures: await closedAddress(),
+      storedFirstTime: 'true',
+      storeFilled: true,
+    });
+
+    await watchHandOver(app, homeShown);
+    // The refresh and the home page's update check both fail, each on its own.
+    await until(() => app.rejections.length === 2, 'the refresh has failed');
+    for (const failure of app.rejections) {
+      expect(failure).toBeInstanceOf(Failure);
+      expect(String(failure)).toBe('Please try again.');
+    }
+    expect(homeShown()).toBe(true);
+  });
+
+  const unavailable: Partial<PlatformServices> = {
+    preferences: () =>
+      SharedPreferences.getInstance(() => {
+        // As where the page may not use storage at all.
+        throw new DOMException('The page may not use storage', 'SecurityError');
+      }),
+  };
+
+  it.each([
+    ['the store cannot be had', { services: unavailable }, PreferencesUnavailable],
+    ['the stored value is not a boolean', { storedFirstTime: '"yes"' }, TypeFailure],
+    ['the stored value is not JSON', { storedFirstTime: 'yes' }, TypeFailure],
+  ])('stays on "Loading..." for good when %s', async (_name, start, failure) => {
+    const figures = await startFigures();
+    const app = await startApp({ figures: figures.origin, ...start });
+
+    await until(() => app.rejections.length > 0, 'the check has failed');
+    expect(app.rejections).toHaveLength(1);
+    expect(app.rejections[0]).toBeInstanceOf(failure);
+    await sleep(600);
+    expect(loadingShown()).toBe(true);
+    expect(pages()).toHaveLength(1);
+    expect(onboardingShown() || homeShown()).toBe(false);
+    expect(await figures.paths()).toEqual([]);
+  });
+
+  it('shows the onboarding when the store refuses the write, which leaves the flag unstored', async () => {
+    const figures = await startFigures();
+    // A store that reads as usual but refuses every write, as a full one does.
+    const refusing: Partial<PlatformServices> = {
+      preferences: () =>
+        SharedPreferences.getInstance(
+          () =>
+            new Proxy(localStorage, {
+              get(target, name) {
+                if (name === 'setItem') {
+                  return () => {
+                    throw new DOMException('The store is full', 'QuotaExceededError');
+                  };
+                }
+                const value: unknown = Reflect.get(target, name);
+                return typeof value === 'function' ? value.bind(target) : value;
+              },
+            }),
+        ),
+    };
+    const app = await startApp({ figures: figures.origin, services: refusing });
+
+    await watchHandOver(app, onboardingShown);
+    expect(storedFirstTime()).toBeNull();
+    expect(app.rejections).toEqual([]);
+  });
+});
+
+async function waitForRequest(paths: () => Promise<string[]>, path: string): Promise<void> {
+  const end = performance.now() + 8000;
+  while (!(await paths()).includes(path)) {
+    if (performance.now() > end) throw new Error(`No request for ${path}`);
+    await sleep(50);
+  }
+}
