@@ -73,15 +73,26 @@ export async function launchDebuggable(): Promise<DebuggableChromium> {
 
 /** Goes through the onboarding, so that the next start of the app is a later one. */
 export async function firstRun(page: Page, url: string): Promise<void> {
+  // Whatever ran before, this is a new installation.
+  const session = await page.context().newCDPSession(page);
+  await session.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'all',
+  });
+  await session.detach();
   await page.goto(url);
-  await page.getByRole('button', { name: "Let's Go" }).waitFor({ state: 'attached' });
+  await page.getByText('"Ignorance isn\'t bliss always"').waitFor();
   const { width, height } = page.viewportSize() ?? { width: 411, height: 823 };
-  for (let i = 0; i < 2; i++) {
+  for (const next of [1, 2]) {
     await page.mouse.move(width - 20, height / 2);
     await page.mouse.down();
     for (let s = 1; s <= 10; s++) await page.mouse.move(width - 20 - 39 * s, height / 2);
     await page.mouse.up();
-    await page.waitForTimeout(900);
+    // The swipe is over once the pager has reported the page it reached.
+    await page
+      .locator(`[data-testid="dot-${next}"][data-marked="true"]`)
+      .first()
+      .waitFor({ state: 'attached' });
   }
   await page.getByRole('button', { name: "Let's Go" }).click();
   await page.getByText('Stay Home, Stay Safe').waitFor();
