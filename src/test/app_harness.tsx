@@ -67,6 +67,17 @@ window.addEventListener('unhandledrejection', (event) => {
   rejections.push(event.reason);
 });
 
+// ---- Requests seen by the page -----------------------------------------------------------------
+
+// The page's own record of its requests (answers from the HTTP cache included), which a service's
+// log cannot give. The test page loads hundreds of modules, more than the default buffer holds.
+performance.setResourceTimingBufferSize(100_000);
+
+/** The requests for `url` that the page has completed since the app started. */
+export function completedRequests(url: string): PerformanceResourceTiming[] {
+  return performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
+}
+
 // ---- The app --------------------------------------------------------------------------------
 
 export interface AppStart {
@@ -144,6 +155,7 @@ export async function startApp(start: AppStart): Promise<RunningApp> {
   };
   rejections = [];
   const collected = rejections;
+  performance.clearResourceTimings();
 
   const host = document.createElement('div');
   document.body.append(host);
@@ -174,7 +186,10 @@ afterEach(async () => {
   }
   mounted = [];
   clearPreferences();
+  // What the closed app left running (a fill, then a refresh) reads the addresses when it gets to
+  // its request: it must find none, rather than the next test's service.
   pointAppAt(null);
+  await DatabaseClient.instance.whenInsertsSettled();
   const stopping = services;
   services = [];
   await Promise.all(stopping.map((id) => commands.stopFigures(id)));

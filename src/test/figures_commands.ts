@@ -7,8 +7,17 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import type { Route } from 'playwright';
 import type { BrowserCommand, BrowserCommandContext } from 'vitest/node';
-import { SUMMARY_PATH, createService } from '../../server/service';
+import type * as ServiceModule from '../../server/service';
 import type { FiguresOptions, SeenRequest, StartedFigures } from './figures';
+
+// The service is loaded through the test runner's own module runner when a test first asks for
+// it, rather than imported here: the runner's config (which imports this file) stays small.
+let serviceModule: Promise<typeof ServiceModule> | undefined;
+
+function loadService(context: BrowserCommandContext): Promise<typeof ServiceModule> {
+  serviceModule ??= context.project.import<typeof ServiceModule>('/server/service.ts');
+  return serviceModule;
+}
 
 interface Running {
   readonly server: Server;
@@ -43,10 +52,11 @@ function serviceOf(id: unknown): Running {
 }
 
 const startFigures: BrowserCommand<[FiguresOptions]> = async (
-  _context,
+  context,
   options,
 ): Promise<StartedFigures> => {
   const { versionCode, summaryDelayMs } = checkOptions(options ?? {});
+  const { createService, SUMMARY_PATH } = await loadService(context);
   const service = createService({
     ...(versionCode === undefined ? {} : { versionCode }),
     faults: summaryDelayMs ? { [SUMMARY_PATH]: { delay: summaryDelayMs } } : {},
@@ -106,6 +116,7 @@ const delayAsset: BrowserCommand<[string, number]> = async (context, path, ms): 
       route.continue().catch(() => {});
     }, wait);
   };
+  // The app's files are served with "no-cache", so a picture loaded before is asked for again.
   await pageOf(context).route(matcher, handler);
   const list = delays.get(context.sessionId) ?? [];
   list.push({ matcher, handler });

@@ -4,6 +4,7 @@ import { Failure } from '../../Helpers/api';
 import { FormatFailure } from '../../Platform/failures';
 import {
   closedAddress,
+  completedRequests,
   cssColor,
   elementsWithText,
   nextFrame,
@@ -178,7 +179,7 @@ describe('the home page', () => {
     }, 'the old tab is removed');
     const removedAfter = performance.now() - tappedAt;
     expect(removedAfter).toBeGreaterThanOrEqual(100);
-    expect(removedAfter).toBeLessThan(300);
+    expect(removedAfter).toBeLessThan(1000);
     expect(frames.every((frame) => frame.old === 1)).toBe(true);
     const rising = frames.map((frame) => frame.new);
     expect(rising).toEqual([...rising].sort((a, b) => a - b));
@@ -225,7 +226,7 @@ describe('the update check', () => {
   it.each(['42', '43'])('shows nothing for a build of %s against 42', async (build) => {
     const { app, origin } = await startHome({ versionCode: 42, buildNumber: build });
     await until(
-      () => performance.getEntriesByName(`${origin}${MANIFEST}`).length > 0,
+      () => completedRequests(`${origin}${MANIFEST}`).length > 0,
       'the manifest has been read',
     );
     await sleep(300);

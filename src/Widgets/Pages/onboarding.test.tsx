@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browser, userEvent } from 'vitest/browser';
 import { DatabaseClient } from '../../Database/database_client';
 import {
+  completedRequests,
   cssColor,
   elementsWithText,
   isDrawn,
@@ -191,7 +192,7 @@ describe('the onboarding', () => {
     // The home page is there, with its content, as soon as the tap has been handled.
     expect(elementsWithText('Stay Home, Stay Safe')).toHaveLength(1);
     // The summary is still on its way.
-    expect(performance.getEntriesByName(`${origin}${SUMMARY}`)).toEqual([]);
+    expect(completedRequests(`${origin}${SUMMARY}`)).toEqual([]);
 
     // The onboarding leaves; the home page is the only page, with no way back.
     await until(() => pages().length === 1, 'the onboarding is gone');
@@ -199,11 +200,11 @@ describe('the onboarding', () => {
     expect(history.state).toBeNull();
 
     // The fill stored every country of the asset, and the refresh then rewrote their figures.
+    await until(() => completedRequests(`${origin}${SUMMARY}`).length > 0, 'answered', 8000);
     const asset = (await (await fetch('/assets/countries.json')).json()) as unknown[];
     const summary = (await (await fetch(`${origin}${SUMMARY}`)).json()) as {
       Global: { TotalConfirmed: number };
     };
-    await until(() => performance.getEntriesByName(`${origin}${SUMMARY}`).length > 0, 'answered');
     const store = DatabaseClient.instance;
     const rewritten = async () =>
       (await store.fetchCountry('global')).totalConfirmed === summary.Global.TotalConfirmed;

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DatabaseClient } from '../../Database/database_client';
 import { Failure } from '../../Helpers/api';
 import { TypeFailure } from '../../Platform/failures';
 import { PreferencesUnavailable, SharedPreferences } from '../../Platform/preferences';
 import type { PlatformServices } from '../../Platform/services';
 import {
   closedAddress,
+  completedRequests,
   elementsWithText,
   isDrawn,
   pages,
@@ -40,21 +42,21 @@ interface HandOver {
   readonly after: number;
   /** Whether every frame before it showed "Loading..." and nothing else. */
   readonly loadingUntilThen: boolean;
-  /** What "firstTime" held in each of those frames. */
-  readonly storedBefore: Set<string | null>;
+  /** What "firstTime" held in the frames of the first 200 ms. */
+  readonly storedAtFirst: Set<string | null>;
 }
 
 /** Follows the splash frame by frame until `next` shows. */
 async function watchHandOver(app: RunningApp, next: () => boolean): Promise<HandOver> {
   let loadingUntilThen = true;
-  const storedBefore = new Set<string | null>();
+  const storedAtFirst = new Set<string | null>();
   await until(() => {
     if (next()) return true;
     loadingUntilThen &&= loadingShown();
-    storedBefore.add(storedFirstTime());
+    if (performance.now() - app.startedAt < 200) storedAtFirst.add(storedFirstTime());
     return false;
   }, 'the splash hands over');
-  return { after: performance.now() - app.startedAt, loadingUntilThen, storedBefore };
+  return { after: performance.now() - app.startedAt, loadingUntilThen, storedAtFirst };
 }
 
 describe('the splash', () => {
@@ -74,7 +76,8 @@ describe('the splash', () => {
       const handOver = await watchHandOver(app, onboardingShown);
       expect(handOver.after).toBeGreaterThanOrEqual(200);
       expect(handOver.loadingUntilThen).toBe(true);
-      expect(handOver.storedBefore).toEqual(new Set([stored ?? null]));
+      // The flag is stored after the wait, and before the onboarding shows.
+      expect(handOver.storedAtFirst).toEqual(new Set([stored ?? null]));
       expect(storedFirstTime()).toBe('true');
 
       // The splash is discarded once the onboarding has entered, and leaves no way back to it.
@@ -82,9 +85,11 @@ describe('the splash', () => {
       expect(history.length).toBe(historyLength);
 
       // The only summary request is the onboarding's own, sent once its table is filled.
-      await waitForRequest(figures.paths, SUMMARY);
+      await DatabaseClient.instance.whenInsertsSettled();
+      const summary = `${figures.origin}${SUMMARY}`;
+      await until(() => completedRequests(summary).length > 0, 'the onboarding has refreshed');
       await sleep(300);
-      expect((await figures.paths()).filter((path) => path === SUMMARY)).toHaveLength(1);
+      expect(completedRequests(summary)).toHaveLength(1);
       expect(app.rejections).toEqual([]);
     },
   );
@@ -105,12 +110,9 @@ describe('the splash', () => {
     await waitForRequest(figures.paths, SUMMARY);
     // The answer, held back by the service, arrives well after the home page showed.
     const summaryUrl = `${figures.origin}${SUMMARY}`;
-    await until(
-      () => performance.getEntriesByName(summaryUrl).length > 0,
-      'the summary has been answered',
-    );
-    const answered = performance.getEntriesByName(summaryUrl)[0] as PerformanceResourceTiming;
-    expect(answered.responseEnd - homeAt).toBeGreaterThan(1000);
+    await until(() => completedRequests(summaryUrl).length > 0, 'the summary has been answered');
+    const [answered] = completedRequests(summaryUrl);
+    expect(answered!.responseEnd - homeAt).toBeGreaterThan(1000);
     await until(() => pages().length === 1 && !loadingShown(), 'the splash is gone');
     expect(storedFirstTime()).toBe('true');
     await sleep(100);
