@@ -176,7 +176,7 @@ export function OnboardScreens() {
         </div>
         <div style={band(bandRatio[1])}>
           <img
-            src={picture}
+            src={`${import.meta.env.BASE_URL}${picture}`}
             alt=""
             draggable={false}
             style={{
