@@ -2,20 +2,14 @@
 // three-page bench page (a completed change each way and a spring-back), every animation frame
 // timed from the press to the pager's report. The goal is no frame longer than 32 ms. The page is
 // the production build served by Vite's preview server.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import type { Page } from 'playwright';
-import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { serveBenchPage } from './bench_page.ts';
 import { atMost, median } from './figure.ts';
 import type { Figure } from './figure.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WIDTH = 412;
 const HEIGHT = 860;
 const THROTTLING = 4;
@@ -47,33 +41,11 @@ async function drag(page: Page, { fromX, toX, y }: Drag) {
 }
 
 export default async function pagerBench(): Promise<Figure[]> {
-  // The production build, as users get it: React's development build would dominate the frames.
-  const outDir = mkdtempSync(join(tmpdir(), 'pager-bench-'));
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'error',
-    publicDir: false,
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(ROOT, 'bench/pages/pager.html') },
-    },
-  });
-  const server = await preview({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'error',
-    publicDir: false,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true },
-  });
-  const { port } = server.httpServer.address() as AddressInfo;
+  const served = await serveBenchPage('pager', { plugins: [react()] });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-    await page.goto(`http://127.0.0.1:${port}/bench/pages/pager.html`);
+    await page.goto(served.url);
     await page.waitForFunction(
       () => window.pagerBench !== undefined && document.querySelector('#root > div'),
     );
@@ -105,7 +77,6 @@ export default async function pagerBench(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -6,18 +6,15 @@
 // Writes are the median of 5 runs, each on a new database; reads the median of 5 batches of calls
 // made one after the other.
 // The page is a production build served by Vite's preview server.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { serveBenchPage } from './bench_page.ts';
 import { atMost, median, type Figure } from './figure.ts';
 import type { EngineTimings, Timings } from './pages/sqlite_work.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RATES = [1, 4] as const;
 
 const GOALS = { fill: 150, updates: 150, fetchAll: 10, fetchOne: 2 } as const;
@@ -41,31 +38,8 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
 }
 
 export default async function sqliteBench(): Promise<Figure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'sqlite-bench-'));
   const profile = mkdtempSync(join(tmpdir(), 'sqlite-bench-profile-'));
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'error',
-    publicDir: false,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      assetsDir: 'static',
-      rollupOptions: { input: join(ROOT, 'bench/pages/sqlite.html') },
-    },
-  });
-  mkdirSync(join(outDir, 'assets'));
-  copyFileSync(join(ROOT, 'assets/countries.json'), join(outDir, 'assets/countries.json'));
-  const server = await preview({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'error',
-    publicDir: false,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true },
-  });
-  const { port } = server.httpServer.address() as AddressInfo;
+  const served = await serveBenchPage('sqlite', { assets: ['countries.json'] });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: requireChromium(),
     args: CHROMIUM_ARGS,
@@ -76,7 +50,7 @@ export default async function sqliteBench(): Promise<Figure[]> {
     for (const rate of RATES) {
       const page = await context.newPage();
       const cdp = await throttle(context, page, rate);
-      await page.goto(`http://127.0.0.1:${port}/bench/pages/sqlite.html`);
+      await page.goto(served.url);
       await page.waitForFunction(() => window.sqliteBench !== undefined);
       await page.evaluate(() => window.sqliteBench.warmUp());
       const ours: Timings = await page.evaluate(() => window.sqliteBench.layer());
@@ -94,8 +68,7 @@ export default async function sqliteBench(): Promise<Figure[]> {
     }
   } finally {
     await context.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
     rmSync(profile, { recursive: true, force: true });
   }
   return figures;
