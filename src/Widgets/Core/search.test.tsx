@@ -207,13 +207,29 @@ describe('the search box', () => {
   ])('is a quarter of the screen high with %s, just under the box', async (_what, text, count) => {
     await showBox();
     await typeAndRest(text);
-    expect(rows()).toHaveLength(count);
+    await expect.poll(() => rows().length).toBe(count);
     const surface = panel()!.getBoundingClientRect();
     const box = fieldElement().closest('[data-testid="search-box"]')!.getBoundingClientRect();
     expect(surface.height).toBe(Math.trunc(H / 4));
     expect(surface.top).toBeCloseTo(box.bottom - 5, 5);
     expect(surface.left).toBeCloseTo(box.left, 5);
     expect(surface.width).toBeCloseTo(box.width, 5);
+  });
+
+  it('lists every one of a long list of suggestions, a few more at each frame', async () => {
+    const many = Array.from({ length: 120 }, (_, i) => row(`Land ${1000 + i}`, `land-${i}`, 'XX'));
+    await freshStore(many);
+    await showBox();
+    await userEvent.type(field(), 'land');
+    const counts: number[] = [];
+    const observer = new MutationObserver(() => counts.push(rows().length));
+    observer.observe(document.body, { subtree: true, childList: true });
+    await rest(DEBOUNCE_MS);
+    await expect.poll(() => rows().length).toBe(120);
+    observer.disconnect();
+    // The first frame holds what the panel shows without scrolling, and one row more.
+    expect(counts.find((n) => n > 0)).toBe(Math.ceil(Math.trunc(H / 4) / 56) + 1);
+    expect(rows()).toEqual(many.map((c) => c.country));
   });
 
   it('shows each row in the accent colour in the toolkit font, not the app font', async () => {

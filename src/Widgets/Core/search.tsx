@@ -12,7 +12,7 @@ import { frameRect, Overlay } from '../../Platform/overlay';
 import { useSafeAreaInsets } from '../../Platform/screen';
 import { usePlatform } from '../../Platform/services';
 import { bodyText, boxGradient, colors, fonts, pressed, scaledPx } from '../theme';
-import { usePressFeedback } from './press_feedback';
+import { pressHighlight } from './press_feedback';
 import { filterCountries } from './search_filter';
 import './search.css';
 
@@ -297,7 +297,9 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
 }
 
 const fieldStyle = {
-  flex: '1 1 auto',
+  // The field takes the width the box leaves it, and adds none of its own to the box's width.
+  flex: '1 1 0',
+  width: 0,
   minWidth: 0,
   height: '100%',
   padding: 0,
@@ -311,6 +313,20 @@ const fieldStyle = {
   '--search-hint-color': argb(look.fieldHint),
 } as CSSProperties;
 
+// The rows are many and alike, so their look is one style rule fed by these values.
+const listStyle = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  '--search-row-height': `${look.rowHeight}px`,
+  '--search-row-padding': `${look.rowPadding}px`,
+  // The rows stand under the toolkit's own dark theme: its default font and list-title size.
+  '--search-row-font': fonts.roboto,
+  '--search-row-size': scaledPx(look.rowTitle),
+  '--search-row-color': argb(colors.accent),
+  '--search-row-pressed': argb(pressHighlight),
+} as CSSProperties;
+
 interface SuggestionsPanelProps {
   place: PanelPlace;
   rows: readonly Country[];
@@ -318,6 +334,36 @@ interface SuggestionsPanelProps {
   insetTop: number;
   insetBottom: number;
   onTap: (country: Country) => void;
+}
+
+/** Rows added at each frame after the first. */
+const ROWS_PER_FRAME = 12;
+
+/**
+ * How many of the rows to draw: a long list (some 200 countries for one letter) is added over a
+ * few frames, so that no frame lays it all out at once. Rows already drawn stay drawn while the
+ * list is rebuilt, so a rebuild does not move the scroll position.
+ */
+function useRowsInFrames(rows: readonly Country[], firstRows: number): number {
+  const [drawn, setDrawn] = useState({ rows, count: Math.min(rows.length, firstRows) });
+  let current = drawn;
+  if (drawn.rows !== rows) {
+    current = { rows, count: Math.min(rows.length, Math.max(firstRows, drawn.count)) };
+    setDrawn(current);
+  }
+  const { count } = current;
+  useEffect(() => {
+    if (count >= rows.length) return;
+    const frame = requestAnimationFrame(() =>
+      setDrawn((prev) =>
+        prev.rows === rows
+          ? { rows, count: Math.min(rows.length, prev.count + ROWS_PER_FRAME) }
+          : prev,
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [count, rows]);
+  return count;
 }
 
 function SuggestionsPanel({
@@ -328,6 +374,8 @@ function SuggestionsPanel({
   insetBottom,
   onTap,
 }: SuggestionsPanelProps) {
+  // The first frame draws one row more than the panel shows without scrolling.
+  const count = useRowsInFrames(rows, Math.ceil(height / look.rowHeight) + 1);
   return (
     <div
       data-testid="suggestions"
@@ -354,15 +402,9 @@ function SuggestionsPanel({
         <div
           role="listbox"
           aria-label={searchTexts.suggestions}
-          style={{
-            height: '100%',
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            paddingTop: `${insetTop}px`,
-            paddingBottom: `${insetBottom}px`,
-          }}
+          style={{ ...listStyle, paddingTop: `${insetTop}px`, paddingBottom: `${insetBottom}px` }}
         >
-          {rows.map((country, index) => (
+          {rows.slice(0, count).map((country, index) => (
             <SuggestionRow key={index} country={country} onTap={onTap} />
           ))}
         </div>
@@ -371,30 +413,10 @@ function SuggestionsPanel({
   );
 }
 
+/** One one-line list row; its look (and its tap feedback) is the `search-row` rule. */
 function SuggestionRow({ country, onTap }: { country: Country; onTap: (c: Country) => void }) {
-  const feedback = usePressFeedback();
   return (
-    <div
-      role="option"
-      aria-selected={false}
-      onClick={() => onTap(country)}
-      {...feedback.handlers}
-      style={{
-        minHeight: `${look.rowHeight}px`,
-        padding: `0 ${look.rowPadding}px`,
-        display: 'flex',
-        alignItems: 'center',
-        // The rows stand under the toolkit's own dark theme: its default font and title size.
-        fontFamily: fonts.roboto,
-        fontSize: scaledPx(look.rowTitle),
-        fontWeight: 400,
-        color: argb(colors.accent),
-        background: feedback.background,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
+    <div role="option" aria-selected={false} className="search-row" onClick={() => onTap(country)}>
       {country.country ?? ''}
     </div>
   );

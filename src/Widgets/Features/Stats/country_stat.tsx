@@ -1,7 +1,7 @@
 // The counters: four tiles with the latest day's and the total counts of one country or of the
 // world, read from one row of the local table. Zeros while the first read is pending and after a
 // failed read; a later read keeps the previous numbers until it ends; only the latest read counts.
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useState, type Ref } from 'react';
 import type { Country } from '../../../Database/country';
 import { DatabaseClient } from '../../../Database/database_client';
 import { RangeFailure } from '../../../Platform/failures';
@@ -24,7 +24,7 @@ export function StatBox({ country, ref }: StatBoxProps) {
   const [dbClient] = useState(() => DatabaseClient.instance);
   // The first read starts before the counters are first shown.
   const [countryFuture, setCountryFuture] = useState(() => read(dbClient, country));
-  const readFor = useRef(country);
+  const [readFor, setReadFor] = useState(country);
 
   function loadStats(): void {
     setCountryFuture(read(dbClient, country));
@@ -32,12 +32,12 @@ export function StatBox({ country, ref }: StatBoxProps) {
 
   useImperativeHandle(ref, () => ({ loadStats }));
 
-  useEffect(() => {
+  if (!Object.is(readFor, country)) {
     // Another object than before (also one for the same country) is read again; the same is not.
-    if (Object.is(readFor.current, country)) return;
-    readFor.current = country;
+    // Started while rendering, so the read is on its way before the page's rebuild is committed.
+    setReadFor(country);
     setCountryFuture(read(dbClient, country));
-  }, [country, dbClient]);
+  }
 
   const snapshot = usePendingResult(countryFuture);
   const held = snapshot.hasData ? (snapshot.data ?? null) : null;
