@@ -85,8 +85,14 @@ async function pickMs(page: Page, text: string, name: string, total: string): Pr
   return page.evaluate(() => (window as unknown as { __pick: Promise<number> }).__pick);
 }
 
-/** The longest frame while typing, resting (so that search steps open the panel) and deleting. */
+/**
+ * The longest frame while typing, resting (so that search steps open and fill the panel, some 200
+ * rows for one letter) and deleting. Keys go straight to the page as input events, so that no
+ * locator work of the harness runs in the page between them.
+ */
 async function longestTypingFrameMs(page: Page): Promise<number> {
+  await page.getByRole('combobox').click();
+  await page.waitForTimeout(300);
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __running: boolean };
     w.__frames = [];
@@ -99,18 +105,17 @@ async function longestTypingFrameMs(page: Page): Promise<number> {
     };
     requestAnimationFrame(tick);
   });
-  const field = page.getByRole('combobox');
-  await field.click();
   for (const text of ['a', 'ger', 'many']) {
-    await field.pressSequentially(text, { delay: 120 });
+    await page.keyboard.type(text, { delay: 120 });
     await page.waitForTimeout(700);
   }
   for (let i = 0; i < 4; i++) {
-    await field.press('Backspace');
+    await page.keyboard.press('Backspace');
     await page.waitForTimeout(120);
   }
   await page.waitForTimeout(700);
-  await field.fill('');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
   await page.waitForTimeout(700);
   return page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __running: boolean };

@@ -1,6 +1,6 @@
 // The statistics tab: the country search box, the country line (the shown country's name with
 // the refresh and world buttons) and the counters of that country or of the world.
-import { startTransition, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Country } from '../../../Database/country';
 import { screenHeight, useScreen } from '../../../Helpers/screensize_reducer';
 import { Icon, MaterialIcon } from '../../../Platform/icon';
@@ -30,8 +30,7 @@ export function Stats(props: StatsProps) {
 
   function onCountrySelected(picked: Country): void {
     setCountry(picked);
-    // The home page's rebuild waits for a moment: the counters' read is on its way first.
-    startTransition(() => props.onCountryChanged(picked));
+    props.onCountryChanged(picked);
   }
 
   function onRefresh(): void {
