@@ -134,8 +134,27 @@ export function offlineShell(): Plugin[] {
   });
 }
 
+/**
+ * The app's script is fetched at low priority: the page draws its splash without it, so the
+ * script must not hold back the first paint on a slow connection.
+ */
+export function scriptAfterFirstPaint(): Plugin {
+  return {
+    name: 'telvan-script-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          '<script type="module" crossorigin',
+          '<script type="module" crossorigin fetchpriority="low"',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appAssets(), offlineShell()],
+  plugins: [react(), appAssets(), offlineShell(), scriptAfterFirstPaint()],
   publicDir: false,
   build: {
     target: 'es2022',

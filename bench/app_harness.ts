@@ -65,8 +65,11 @@ export async function launchDebuggable(): Promise<DebuggableChromium> {
     browser,
     close: async () => {
       await browser.close().catch(() => undefined);
+      // The profile can be removed only once Chromium has stopped writing to it.
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill();
-      rmSync(profile, { recursive: true, force: true });
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }

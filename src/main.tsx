@@ -8,7 +8,7 @@ import { DialogHost } from './Platform/dialogs';
 import { Navigator } from './Platform/navigation';
 import { PhoneFrame } from './Platform/screen';
 import { registerServiceWorker } from './Platform/service_worker';
-import { warmUp } from './Platform/sqlite';
+import { DatabaseClient } from './Database/database_client';
 import { loadedHome, loadHome } from './Widgets/Pages/page_loader';
 import { Splash } from './Widgets/Pages/splash_screen';
 
@@ -44,8 +44,8 @@ export function MyApp() {
 
 const root = document.getElementById('root');
 if (root) {
-  // The SQLite engine loads in its worker while the splash waits, so the first read finds it ready.
-  void warmUp();
+  // The database opens in its worker while the splash waits, so the first read finds it open.
+  void DatabaseClient.instance.create();
   document.title = appTitle;
   document.documentElement.lang = 'en-US';
   createRoot(root).render(
