@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseClient } from '../../Database/database_client';
 import { Failure } from '../../Helpers/api';
+import { rootBundle } from '../../Platform/assets';
 import { TypeFailure } from '../../Platform/failures';
 import { PreferencesUnavailable, SharedPreferences } from '../../Platform/preferences';
 import type { PlatformServices } from '../../Platform/services';
@@ -117,6 +118,27 @@ describe('the splash', () => {
     expect(storedFirstTime()).toBe('true');
     await sleep(100);
     expect(app.rejections).toEqual([]);
+  });
+
+  it('on a later start with an empty table fills it again from the asset, then refreshes every row', async () => {
+    const figures = await startFigures();
+    const app = await startApp({ figures: figures.origin, storedFirstTime: 'true' });
+    await watchHandOver(app, homeShown);
+
+    await waitForRequest(figures.paths, SUMMARY);
+    await DatabaseClient.instance.whenInsertsSettled();
+    const entries = (JSON.parse(await rootBundle.loadString('assets/countries.json')) as unknown[])
+      .length;
+    expect(await DatabaseClient.instance.fetchAllCountries()).toHaveLength(entries);
+    // The refresh waited for the fill, so the world row it rewrites was there to meet it.
+    const end = performance.now() + 8000;
+    let world = await DatabaseClient.instance.fetchCountry('global');
+    while (world.totalConfirmed === 0 && performance.now() < end) {
+      await sleep(50);
+      world = await DatabaseClient.instance.fetchCountry('global');
+    }
+    expect(world.country).toBe('Global');
+    expect(world.totalConfirmed).toBeGreaterThan(0);
   });
 
   it('on a later start without a network shows the home page as usual; the refresh fails unnoticed', async () => {
