@@ -1,7 +1,7 @@
 // The statistics tab against the figures service: the world's counters after the first run, a
 // country picked in the search box, the world button, a return to the tab, and the refresh button.
 import type { Page } from '@playwright/test';
-import { expect, swipe, test } from './fixtures';
+import { expect, goThroughOnboarding, test } from './fixtures';
 
 interface Counts {
   NewConfirmed: number;
@@ -46,12 +46,7 @@ async function throughOnboarding(page: Page, refreshed: boolean): Promise<void> 
   await page.getByText("Ignorance isn't bliss always", { exact: false }).waitFor();
   // Its rewrites are issued at once, so the tiles' first read, issued later, comes after them.
   await (await summary)?.finished();
-  await swipe(page, -390);
-  await expect(page.locator('[data-testid="dot-1"][data-marked="true"]').first()).toBeAttached();
-  await swipe(page, -390);
-  await expect(page.locator('[data-testid="dot-2"][data-marked="true"]').first()).toBeAttached();
-  await page.getByRole('button', { name: "Let's Go" }).click();
-  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+  await goThroughOnboarding(page);
 }
 
 const countryLine = (page: Page) => page.getByTestId('country-line');
