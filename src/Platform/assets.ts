@@ -41,31 +41,37 @@ export function decodeAsset(path: string, bytes: ArrayBuffer | Uint8Array): stri
   }
 }
 
-export const browserAssetBundle = {
-  async loadString(path: string): Promise<string> {
-    const url = new URL(
-      `${import.meta.env.BASE_URL}${checkAssetPath(path)}`,
-      globalThis.document?.baseURI ?? location.href,
-    );
-    let response: Response;
-    try {
-      response = await fetch(url);
-    } catch (error) {
-      throw new AssetFailure(`Unable to load the asset ${path}: ${String(error)}`);
-    }
-    if (!response.ok) {
-      throw new AssetFailure(`Unable to load the asset ${path}: HTTP status ${response.status}`);
-    }
-    // A server that answers unknown paths with the app's page (Vite's fallback does) has no such asset.
-    if (
-      !path.endsWith('.html') &&
-      /^text\/html\b/i.test(response.headers.get('Content-Type') ?? '')
-    ) {
-      throw new AssetFailure(`Unable to load the asset ${path}: the server answered with a page`);
-    }
-    return decodeAsset(path, await response.arrayBuffer());
-  },
-} satisfies AssetBundle;
+/** The files under `base` (an address ending in "/", relative to the page) as an asset bundle. */
+export function assetBundleAt(base: string): AssetBundle {
+  return {
+    async loadString(path: string): Promise<string> {
+      const url = new URL(
+        `${base}${checkAssetPath(path)}`,
+        globalThis.document?.baseURI ?? location.href,
+      );
+      let response: Response;
+      try {
+        response = await fetch(url);
+      } catch (error) {
+        throw new AssetFailure(`Unable to load the asset ${path}: ${String(error)}`);
+      }
+      if (!response.ok) {
+        throw new AssetFailure(`Unable to load the asset ${path}: HTTP status ${response.status}`);
+      }
+      // A server that answers unknown paths with the app's page (Vite's fallback does) has no such asset.
+      if (
+        !path.endsWith('.html') &&
+        /^text\/html\b/i.test(response.headers.get('Content-Type') ?? '')
+      ) {
+        throw new AssetFailure(`Unable to load the asset ${path}: the server answered with a page`);
+      }
+      return decodeAsset(path, await response.arrayBuffer());
+    },
+  } satisfies AssetBundle;
+}
+
+/** The app's own files, from its base URL. */
+export const browserAssetBundle: AssetBundle = assetBundleAt(import.meta.env.BASE_URL);
 
 let bundle: AssetBundle = browserAssetBundle;
 

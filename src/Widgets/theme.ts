@@ -16,6 +16,8 @@ export const colors = {
   shadowLight: 0x33fffafa,
   shadowDark: 0xbf000000,
   white: 0xffffffff,
+  /** The dark theme's divider: white at 12 %. */
+  divider: 0x1fffffff,
 } as const;
 
 /** The vertical gradient every raised or pressed box is filled with. */

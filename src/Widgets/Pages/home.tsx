@@ -10,9 +10,11 @@ import { useDialogs, AlertDialog, CupertinoAlertDialog, TextButton } from '../..
 import { usePlatform } from '../../Platform/services';
 import { VectorImage } from '../../Platform/vector_image';
 import { BottomNav } from '../Core/bottom_nav';
+import { useLaunchURL } from '../Core/launch_url';
+import { Contacts } from '../Features/Contacts/contacts';
 import { Stats } from '../Features/Stats/stats';
 import { colors, fonts } from '../theme';
-import { couldNotLaunch, isNewerVersion, parseBuildNumber, quotes, tabs, updateTexts } from './home_content';
+import { isNewerVersion, parseBuildNumber, quotes, tabs, updateTexts } from './home_content';
 
 const TAB_FADE_MS = 100;
 
@@ -35,14 +37,7 @@ export function Home() {
     setSelectedIndex(index);
   }
 
-  async function _launchURL(url: string | null): Promise<void> {
-    const launcher = platform.urlLauncher;
-    if (url !== null && (await launcher.canLaunch(url))) {
-      await launcher.launch(url);
-    } else {
-      throw couldNotLaunch(url);
-    }
-  }
+  const _launchURL = useLaunchURL();
 
   async function _showVersionDialog(url: string | null): Promise<void> {
     const titleStyle: CSSProperties = {
@@ -111,7 +106,7 @@ export function Home() {
       case tabs.graph:
         return null;
       default:
-        return null;
+        return <Contacts />;
     }
   }
 

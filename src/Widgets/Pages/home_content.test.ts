@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatFailure, MissingValueFailure } from '../../Platform/failures';
-import { couldNotLaunch, isNewerVersion, parseBuildNumber } from './home_content';
+import { isNewerVersion, parseBuildNumber } from './home_content';
 
 describe('the update offer', () => {
   it.each([
@@ -27,8 +27,4 @@ describe('the update offer', () => {
     expect(parseBuildNumber(text)).toBe(value);
   });
 
-  it('names the address it could not open', () => {
-    expect(couldNotLaunch('https://x.test/').message).toBe('Could not launch https://x.test/');
-    expect(couldNotLaunch(null).message).toBe('Could not launch null');
-  });
 });

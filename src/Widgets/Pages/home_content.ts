@@ -41,7 +41,3 @@ export function isNewerVersion(currentBuild: number, versionCode: number | null)
   return currentBuild < versionCode;
 }
 
-/** The error that the link opener fails with; a missing address reads "null", as it is printed. */
-export function couldNotLaunch(url: string | null): Error {
-  return new Error(`Could not launch ${url ?? 'null'}`);
-}

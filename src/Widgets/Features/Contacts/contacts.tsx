@@ -1,0 +1,352 @@
+// The precautions and links tab: the app's heading, a page row with the previous and next arrows
+// around the page's title, and one box that holds the links page or the precautions page. Both
+// pages are made from the details asset, read once per visit; the box fades between them.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { screenHeight, useScreen } from '../../../Helpers/screensize_reducer';
+import { AnimatedSwitcher } from '../../../Platform/animated_switcher';
+import { AssetImage } from '../../../Platform/asset_image';
+import type { AssetBundle } from '../../../Platform/assets';
+import { argb } from '../../../Platform/color';
+import { useAssetBundle } from '../../../Platform/default_asset_bundle';
+import { Icon } from '../../../Platform/icon';
+import { usePendingResult } from '../../../Platform/pending';
+import { ScrollView } from '../../../Platform/scroll_view';
+import { usePlatform } from '../../../Platform/services';
+import { Spinner } from '../../../Platform/spinner';
+import { IconButton } from '../../Core/icon_button';
+import { useLaunchURL } from '../../Core/launch_url';
+import { bodyText, boxGradient, colors, fonts, raised, scaledPx } from '../../theme';
+import {
+  arrowLit,
+  contactsIcons,
+  contactsTexts,
+  DETAILS_ASSET,
+  linksOf,
+  openLinkLabel,
+  pageAfter,
+  pages,
+  PAGE_SWITCH_MS,
+  pictureFirst,
+  precautionsOf,
+  type ShownLink,
+  type ShownPrecaution,
+} from './contacts_content';
+
+const BOX_RADIUS = 15;
+const BOX_DEPTH = 4;
+/** The description's dimmed text colour with its opacity set to 0.5. */
+const DESCRIPTION_COLOR = (0x80000000 | (colors.dimmedText & 0xffffff)) >>> 0;
+/** The pictures' tint: the accent colour with its opacity set to 0.6. */
+const PICTURE_TINT = (0x99000000 | (colors.accent & 0xffffff)) >>> 0;
+/** The toolkit's list tile: one line with a trailing button, and its side padding. */
+const TILE_HEIGHT = 56;
+const TILE_PADDING = 16;
+const DIVIDER_HEIGHT = 16;
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // The pages show a failed read as their spinner; it is no unhandled error.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+/** The text of the details asset, through the asset bundle where the tab stands. */
+function loadData(bundle: AssetBundle): Promise<string> {
+  return bundle.loadString(DETAILS_ASSET);
+}
+
+/**
+ * The pending text of the details asset, made once with the tab's state. The read itself starts
+ * after the first commit (once, also when StrictMode runs the effect twice).
+ */
+function useDetailsFuture(): Promise<string> {
+  const bundle = useAssetBundle();
+  const [details] = useState(() => deferred<string>());
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    loadData(bundle).then(details.resolve, details.reject);
+  }, [bundle, details]);
+  return details.promise;
+}
+
+export function Contacts() {
+  const [currentBox, setCurrentBox] = useState<number>(pages.links);
+  const detailsFuture = useDetailsFuture();
+  const size = useScreen();
+  const { haptics } = usePlatform();
+  const _launchURL = useLaunchURL();
+
+  function move(step: -1 | 1): void {
+    const next = pageAfter(currentBox, step);
+    if (next === null) return;
+    setCurrentBox(next);
+    haptics.heavyImpact();
+  }
+
+  function onLinkPressed(url: string): void {
+    // Nothing waits for the opening: its failure reaches only the unhandled-error report.
+    void _launchURL(url);
+    haptics.heavyImpact();
+  }
+
+  function getCurrentBoxRow(): ReactNode {
+    const glyph = screenHeight(size, 36);
+    const arrow = (step: -1 | 1) => {
+      const lit = arrowLit(currentBox, step);
+      return (
+        <IconButton
+          label={step < 0 ? contactsTexts.previous : contactsTexts.next}
+          inactive={!lit}
+          onPressed={() => move(step)}
+        >
+          <Icon
+            codePoint={step < 0 ? contactsIcons.previous : contactsIcons.next}
+            size={glyph}
+            color={lit ? colors.accentOpaque : colors.dimmedText}
+          />
+        </IconButton>
+      );
+    };
+    return (
+      <div
+        data-testid="page-row"
+        style={{
+          height: `${screenHeight(size, 18)}px`,
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-around',
+        }}
+      >
+        {arrow(-1)}
+        <h2
+          aria-live="polite"
+          style={{
+            ...bodyText,
+            margin: 0,
+            fontWeight: 400,
+            color: argb(colors.accentOpaque),
+            fontSize: scaledPx(screenHeight(size, 45)),
+          }}
+        >
+          {contactsTexts.pageTitles[currentBox]}
+        </h2>
+        {arrow(1)}
+      </div>
+    );
+  }
+
+  function getBox(): ReactNode {
+    return currentBox === pages.precautions ? getPrecautions() : getLinks();
+  }
+
+  function getLinks(): ReactNode {
+    return (
+      <OnDetails
+        future={detailsFuture}
+        build={(text) => <LinkList links={linksOf(text)} onPressed={onLinkPressed} />}
+      />
+    );
+  }
+
+  function getPrecautions(): ReactNode {
+    return (
+      <OnDetails
+        future={detailsFuture}
+        build={(text) => (
+          <ScrollView label={contactsTexts.pageTitles[pages.precautions]}>
+            <ul style={LIST}>
+              {precautionsOf(text).map((precaution, i) => (
+                getPrecautionRow(i, precaution)
+              ))}
+            </ul>
+          </ScrollView>
+        )}
+      />
+    );
+  }
+
+  /** Row `index`: for even ones the picture first, for odd ones the texts first. */
+  function getPrecautionRow(index: number, precaution: ShownPrecaution): ReactNode {
+    const picture = getRowImage(precaution.image);
+    const texts = getRowText(precaution.title, precaution.description);
+    return (
+      <li
+        key={index}
+        data-testid="precaution"
+        style={{
+          height: `${screenHeight(size, 8) - screenHeight(size, 160)}px`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-around',
+        }}
+      >
+        {pictureFirst(index) ? [picture, texts] : [texts, picture]}
+      </li>
+    );
+  }
+
+  function getRowText(title: string, description: string): ReactNode {
+    // Both texts keep text scale 1.0: their sizes are in px.
+    const text: CSSProperties = { fontFamily: fonts.body, margin: 0 };
+    return (
+      <div
+        key="texts"
+        style={{
+          flex: '0 1 auto',
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+          alignItems: 'flex-start',
+        }}
+      >
+        <p style={{ ...text, fontSize: '15px', color: argb(colors.accent) }}>{title}</p>
+        <p style={{ ...text, fontSize: '10px', color: argb(DESCRIPTION_COLOR) }}>{description}</p>
+      </div>
+    );
+  }
+
+  function getRowImage(image: string): ReactNode {
+    return <AssetImage key="picture" src={image} box={screenHeight(size, 10)} tint={PICTURE_TINT} />;
+  }
+
+  const half = screenHeight(size, 2);
+  const margin = screenHeight(size, 80);
+  return (
+    <div
+      style={{
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-around',
+      }}
+    >
+      <p
+        style={{
+          ...bodyText,
+          margin: 0,
+          height: `${screenHeight(size, 40)}px`,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        {contactsTexts.heading}
+      </p>
+      {getCurrentBoxRow()}
+      <AnimatedSwitcher durationMs={PAGE_SWITCH_MS} childKey={currentBox}>
+        <div
+          data-testid="page-box"
+          data-page={currentBox}
+          style={{
+            height: `${half - 2 * margin}px`,
+            width: `calc(100% - ${2 * margin}px)`,
+            margin: `${margin}px`,
+            borderRadius: `${BOX_RADIUS}px`,
+            background: boxGradient,
+            boxShadow: raised(BOX_DEPTH),
+          }}
+        >
+          {getBox()}
+        </div>
+      </AnimatedSwitcher>
+    </div>
+  );
+}
+
+const LIST: CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
+
+interface OnDetailsProps {
+  future: Promise<string>;
+  build: (text: string) => ReactNode;
+}
+
+/** A page on the pending text: the spinner until the text is there (and for good if it fails). */
+function OnDetails({ future, build }: OnDetailsProps) {
+  const snapshot = usePendingResult(future);
+  if (!snapshot.hasData || snapshot.data === undefined) {
+    return (
+      <div
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Spinner color={colors.accent} label={contactsTexts.loading} />
+      </div>
+    );
+  }
+  // Decoded anew at every build, as the text is all the tab keeps.
+  return build(snapshot.data);
+}
+
+interface LinkListProps {
+  links: readonly ShownLink[];
+  onPressed: (url: string) => void;
+}
+
+function LinkList({ links, onPressed }: LinkListProps) {
+  return (
+    <ul
+      aria-label={contactsTexts.pageTitles[pages.links]}
+      style={{ ...LIST, height: '100%', overflowY: 'auto', scrollbarWidth: 'none' }}
+    >
+      {links.map((link, i) => (
+        <li key={i} data-testid="link">
+          {i > 0 ? <Divider /> : null}
+          <div
+            style={{
+              height: `${TILE_HEIGHT}px`,
+              padding: `0 ${TILE_PADDING}px`,
+              display: 'flex',
+              alignItems: 'center',
+              gap: `${TILE_PADDING}px`,
+            }}
+          >
+            <span
+              style={{
+                flex: '1 1 auto',
+                minWidth: 0,
+                fontFamily: fonts.raleway,
+                fontSize: scaledPx(18),
+                fontWeight: 700,
+                color: argb(colors.accent),
+              }}
+            >
+              {link.text}
+            </span>
+            <IconButton label={openLinkLabel(link.text)} onPressed={() => onPressed(link.url)}>
+              <Icon codePoint={link.icon} color={colors.accentOpaque} />
+            </IconButton>
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The toolkit's default divider: 16 tall, a hairline across its middle. */
+function Divider() {
+  return (
+    <div
+      data-divider=""
+      aria-hidden="true"
+      style={{ height: `${DIVIDER_HEIGHT}px`, display: 'flex', alignItems: 'center' }}
+    >
+      {/* Under 1 px, Chromium draws one device pixel: the thinnest line the screen has. */}
+      <div style={{ width: '100%', borderTop: `0.5px solid ${argb(colors.divider)}` }} />
+    </div>
+  );
+}
