@@ -1,6 +1,7 @@
 // Draws the app's pictures as SVG and rasterises them with resvg: the three onboarding
-// illustrations (assets/world.png, assets/chart.png, assets/home.png) and the web app's icons
-// (assets/icons/). Run with `npx tsx scripts/make_pictures.ts` and commit the output.
+// illustrations (assets/world.png, assets/chart.png, assets/home.png), the web app's icons
+// (assets/icons/) and the precautions' pictures (assets/precautions/). Run with
+// `npx tsx scripts/make_pictures.ts` and commit the output.
 //
 // The illustrations are shown in a box of about 370 × 275 CSS px, so they are rendered at
 // 1100 × 820 to stay sharp on a 3× screen. They use a handful of flat colours on a transparent
@@ -295,6 +296,130 @@ export function appIconSvg(maskable: boolean): string {
   return svg(size, size, body);
 }
 
+/**
+ * The precautions' pictures are shown only as their shape, tinted, in a box of H/10 (about 82 CSS
+ * px on a phone): one flat colour on transparency, details cut out as holes, 240 px square so that
+ * they stay sharp on a 3× screen.
+ */
+export const PRECAUTION_SIZE = 240;
+
+function shape(body: string): string {
+  return svg(PRECAUTION_SIZE, PRECAUTION_SIZE, `<g fill="${TEXT}" fill-rule="evenodd">${body}</g>`);
+}
+
+/** A circle as a path, so that shapes can be cut out of one another with the even-odd rule. */
+function ring(cx: number, cy: number, r: number): string {
+  return `M${cx - r} ${cy}A${r} ${r} 0 1 0 ${cx + r} ${cy}A${r} ${r} 0 1 0 ${cx - r} ${cy}Z`;
+}
+
+/** A water drop with its tip up, centred at (cx, cy) of the round part. */
+function drop(cx: number, cy: number, r: number): string {
+  return `M${cx} ${cy - r * 2.2}C${cx + r * 0.4} ${cy - r * 1.3} ${cx + r} ${cy - r * 0.7} ${cx + r} ${cy}A${r} ${r} 0 1 1 ${cx - r} ${cy}C${cx - r} ${cy - r * 0.7} ${cx - r * 0.4} ${cy - r * 1.3} ${cx} ${cy - r * 2.2}Z`;
+}
+
+/** A standing person: a round head over a body with rounded shoulders. */
+function person(cx: number, top: number, s: number): string {
+  const head = ring(cx, top + s * 0.22, s * 0.22);
+  const w = s * 0.36;
+  const y = top + s * 0.52;
+  const body = `M${cx - w} ${top + s * 1.4}V${y + w}A${w} ${w} 0 0 1 ${cx + w} ${y + w}V${top + s * 1.4}Z`;
+  return `<path d="${head}"/><path d="${body}"/>`;
+}
+
+/** Washing hands: a bar of soap with bubbles, and a falling drop. */
+export function washHandsSvg(): string {
+  return shape(
+    [
+      `<path d="${drop(120, 62, 22)}"/>`,
+      `<rect x="46" y="120" width="148" height="84" rx="30"/>`,
+      `<path d="${ring(64, 112, 16)}${ring(96, 100, 11)}"/>`,
+      `<path d="${ring(178, 108, 13)}"/>`,
+    ].join(''),
+  );
+}
+
+/** A mask: the pleated cover with its two ear loops. */
+export function maskSvg(): string {
+  return shape(
+    [
+      `<path d="M60 80Q120 62 180 80L186 150Q120 196 54 150Z M76 104H164V114H76Z M74 132H166V142H74Z"/>`,
+      `<path d="M62 88C18 78 16 150 58 144L56 132C32 134 34 96 60 100Z"/>`,
+      `<path d="M178 88C222 78 224 150 182 144L184 132C208 134 206 96 180 100Z"/>`,
+    ].join(''),
+  );
+}
+
+/** Keeping one's distance: two people with a double arrow between them. */
+export function distanceSvg(): string {
+  return shape(
+    [
+      person(46, 54, 100),
+      person(194, 54, 100),
+      `<path d="M84 150L104 134V144H136V134L156 150L136 166V156H104V166Z"/>`,
+    ].join(''),
+  );
+}
+
+/** Covering a cough: a head in profile with a raised elbow before its mouth. */
+export function coughSvg(): string {
+  return shape(
+    [
+      `<path d="M70 40C120 30 150 62 150 100L164 122L150 128C150 150 140 162 118 160V200H58V150C30 130 28 50 70 40Z"/>`,
+      `<path d="M168 98C196 92 220 108 222 134L210 204H180L190 142C178 136 168 124 168 98Z"/>`,
+      `<path d="${ring(202, 62, 6)}${ring(218, 80, 5)}${ring(196, 42, 4)}"/>`,
+    ].join(''),
+  );
+}
+
+/** Not touching the face: a face with a no-entry bar across it. */
+export function faceSvg(): string {
+  const eyes = `${ring(96, 104, 11)}${ring(144, 104, 11)}`;
+  const mouth = 'M92 148Q120 168 148 148L144 140Q120 154 96 140Z';
+  // The bar is set off from the face by a gap on either side of it.
+  const gap = 'M43 68L68 43L197 172L172 197Z';
+  return shape(
+    [
+      `<mask id="gap"><rect width="240" height="240" fill="#fff"/><path d="${gap}" fill="#000"/></mask>`,
+      `<path mask="url(#gap)" d="${ring(120, 120, 78)}${eyes}${mouth}"/>`,
+      `<path d="${ring(120, 120, 104)}${ring(120, 120, 90)}"/>`,
+      `<path d="M50 61L61 50L190 179L179 190Z"/>`,
+    ].join(''),
+  );
+}
+
+/** Staying home when ill: a house with a door and a window, and a thermometer beside it. */
+export function stayHomeSvg(): string {
+  return shape(
+    [
+      `<path d="M20 118L100 44L180 118H162V204H38V118Z M84 204V156A16 16 0 0 1 116 156V204Z M54 132H80V156H54Z"/>`,
+      `<path d="M196 56A12 12 0 0 1 220 56V150A22 22 0 1 1 196 150Z M204 60V156H212V60Z"/>`,
+    ].join(''),
+  );
+}
+
+/** Cleaning surfaces: a spray bottle over a wiped table top. */
+export function cleanSvg(): string {
+  return shape(
+    [
+      `<path d="M86 44H140V60L164 66V80H140V92H98V70L86 62Z"/>`,
+      `<path d="M92 100H146C160 130 160 150 160 176V196H78V176C78 150 80 128 92 100Z M96 140H142V160H96Z"/>`,
+      `<path d="${ring(184, 54, 6)}${ring(200, 74, 5)}${ring(204, 44, 5)}"/>`,
+      `<rect x="24" y="206" width="192" height="14" rx="7"/>`,
+    ].join(''),
+  );
+}
+
+/** The precautions' pictures, by the file name that assets/details.json names. */
+export const PRECAUTION_PICTURES: readonly { name: string; draw: () => string }[] = [
+  { name: 'wash_hands', draw: washHandsSvg },
+  { name: 'mask', draw: maskSvg },
+  { name: 'distance', draw: distanceSvg },
+  { name: 'cough', draw: coughSvg },
+  { name: 'face', draw: faceSvg },
+  { name: 'stay_home', draw: stayHomeSvg },
+  { name: 'clean', draw: cleanSvg },
+];
+
 /** Every picture file, by its path under the repository, with its SVG and pixel width. */
 export const PICTURES: readonly {
   path: string;
@@ -313,6 +438,12 @@ export const PICTURES: readonly {
     height: 512,
     draw: () => appIconSvg(true),
   },
+  ...PRECAUTION_PICTURES.map(({ name, draw }) => ({
+    path: `assets/precautions/${name}.png`,
+    width: PRECAUTION_SIZE,
+    height: PRECAUTION_SIZE,
+    draw,
+  })),
 ];
 
 /** Colours in each picture's palette: enough for clean anti-aliased edges between flat areas. */

@@ -169,9 +169,7 @@ export function Contacts() {
         build={(text) => (
           <ScrollView label={contactsTexts.pageTitles[pages.precautions]}>
             <ul style={LIST}>
-              {precautionsOf(text).map((precaution, i) => (
-                getPrecautionRow(i, precaution)
-              ))}
+              {precautionsOf(text).map((precaution, i) => getPrecautionRow(i, precaution))}
             </ul>
           </ScrollView>
         )}
@@ -222,7 +220,9 @@ export function Contacts() {
   }
 
   function getRowImage(image: string): ReactNode {
-    return <AssetImage key="picture" src={image} box={screenHeight(size, 10)} tint={PICTURE_TINT} />;
+    return (
+      <AssetImage key="picture" src={image} box={screenHeight(size, 10)} tint={PICTURE_TINT} />
+    );
   }
 
   const half = screenHeight(size, 2);
