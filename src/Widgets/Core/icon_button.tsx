@@ -10,18 +10,15 @@ export interface IconButtonProps {
   /** The accessible name. */
   label: string;
   onPressed: () => void;
-  /** Told to screen readers where the look shows it (a dimmed arrow that cannot move). */
-  inactive?: boolean;
   children: ReactNode;
 }
 
-export function IconButton({ label, onPressed, inactive, children }: IconButtonProps) {
+export function IconButton({ label, onPressed, children }: IconButtonProps) {
   const feedback = usePressFeedback();
   return (
     <button
       type="button"
       aria-label={label}
-      aria-disabled={inactive ? 'true' : undefined}
       onClick={onPressed}
       {...feedback.handlers}
       style={{

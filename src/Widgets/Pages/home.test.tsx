@@ -351,7 +351,7 @@ describe('the update check', () => {
 
     await userEvent.click(page.getByRole('button', { name: 'Update Now' }));
     await until(() => app.rejections.length > 0, 'the attempt has failed');
-    expect(String(app.rejections[0])).toBe(`Error: Could not launch ${origin}/`);
+    expect(String(app.rejections[0])).toBe(`LaunchFailure: Could not launch ${origin}/`);
     expect(app.launcher.opened).toEqual([]);
     await sleep(200);
     expect(dialog()).toBe(shown);

@@ -109,7 +109,6 @@ export function Contacts() {
       return (
         <IconButton
           label={step < 0 ? contactsTexts.previous : contactsTexts.next}
-          inactive={!lit}
           onPressed={() => move(step)}
         >
           <Icon
