@@ -196,6 +196,8 @@ describe('a build', () => {
       'index.html',
       'assets/world.png',
       'assets/wave.svg',
+      'assets/details.json',
+      'assets/precautions/wash_hands.png',
       'assets/fonts/CustomIcon.woff2',
     ]) {
       expect(precached).toContain(path);

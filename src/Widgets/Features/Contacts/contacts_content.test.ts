@@ -1,5 +1,16 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { arrowLit, linksOf, pageAfter, pictureFirst, precautionsOf } from './contacts_content';
+import { rootBundle } from '../../../Platform/assets';
+import { asList, asObject, parseJson } from '../../../Platform/json';
+import {
+  arrowLit,
+  DETAILS_ASSET,
+  linksOf,
+  pageAfter,
+  pictureFirst,
+  precautionsOf,
+} from './contacts_content';
 
 const doc = (members: Record<string, unknown>) => JSON.stringify(members);
 const link = (text: string, type: unknown = '0') => ({ text, url: `https://${text}.test/`, type });
@@ -81,5 +92,22 @@ describe('the precautions of the document', () => {
 
   it('puts the picture first on even rows', () => {
     expect([0, 1, 2, 3].map(pictureFirst)).toEqual([true, false, true, false]);
+  });
+});
+
+describe('the shipped details asset', () => {
+  it('shows every entry it holds, and every picture it names ships with the app', async () => {
+    const text = await rootBundle.loadString(DETAILS_ASSET);
+    const document = asObject(parseJson(text), 'The details asset');
+    const links = linksOf(text);
+    const precautions = precautionsOf(text);
+    expect(links).toHaveLength(asList(document.get('Links'), 'Links').length);
+    expect(precautions).toHaveLength(asList(document.get('Precautions'), 'Precautions').length);
+    expect(new Set(links.map((link) => new URL(link.url).protocol))).toEqual(
+      new Set(['https:', 'tel:']),
+    );
+    const root = join(import.meta.dirname, '../../../..');
+    for (const { image } of precautions) expect(existsSync(join(root, image))).toBe(true);
+    expect(new Set(precautions.map((p) => p.image)).size).toBe(precautions.length);
   });
 });
