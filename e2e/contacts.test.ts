@@ -56,6 +56,8 @@ test('shows the shipped links, then the precautions with their pictures, and the
   await expect(page.getByRole('heading', { name: 'Precautions' })).toBeVisible();
   await page.getByRole('button', { name: 'Statistics' }).click();
   await expect(page.getByTestId('country-line')).toBeVisible();
+  // The tab left stays beneath the new one until the fade ends.
+  await expect(page.getByRole('heading', { name: 'Precautions' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Precautions and links' }).click();
   await expect(page.getByRole('heading', { name: 'Important Links' })).toBeVisible();
   await expectLinks(page, details);
