@@ -5,7 +5,7 @@
 import type { Page } from 'playwright';
 import { atMost, type Bench, type Figure } from './figure.ts';
 import { firstRun, launchDebuggable, startService, throttleCpu } from './app_harness.ts';
-import { longestInterval, medianOrMissing, worstOrMissing } from './frames.ts';
+import { longestFrame, medianOrMissing, worstOrMissing } from './frames.ts';
 
 const THROTTLING = 4;
 const STARTS = 5;
@@ -110,7 +110,7 @@ const bench: Bench = async () => {
         const during = frames.filter(
           (t) => t >= tapAt - FRAME_MS && t <= tapAt + SWITCH_MS + 2 * FRAME_MS,
         );
-        switches.push(longestInterval(during));
+        switches.push(longestFrame(during));
         await page.waitForTimeout(300);
       }
       await page.close();

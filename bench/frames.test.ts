@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { atMost } from './figure';
-import { longestInterval, medianOrMissing, worstOrMissing } from './frames';
+import { longestFrame, medianOrMissing, worstOrMissing } from './frames';
 
 describe('the frame and time goals', () => {
   it.each<[string, number[], number, boolean]>([
-    ['frames at 60 Hz', [0, 16.7, 33.3, 50], 16.7, true],
-    ['one frame of 33 ms', [0, 16.7, 50, 66.7], 16.7, false],
+    ['frames at 60 Hz, read on a 0.1 ms clock', [0, 16.6, 33.4, 50, 66.6], 16.7, true],
+    ['one frame that missed a refresh', [0, 16.7, 50, 66.7], 16.7, false],
     ['no frame at all', [], 16.7, false],
     ['a single frame', [5], 16.7, false],
   ])('the longest frame of %s meets a 16.7 ms goal: %s', (_case, frames, limit, ok) => {
-    expect(atMost('frame', longestInterval(frames), 'ms', limit).ok).toBe(ok);
+    expect(atMost('frame', longestFrame(frames), 'ms', limit).ok).toBe(ok);
   });
 
   it.each<[string, number[], boolean]>([

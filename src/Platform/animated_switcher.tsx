@@ -78,6 +78,7 @@ interface LayerProps {
 
 function Layer({ item, isTop, durationMs, onFaded }: LayerProps) {
   const box = useRef<HTMLDivElement>(null);
+  const fade = useRef<Animation | null>(null);
   const faded = useRef(onFaded);
   useLayoutEffect(() => {
     faded.current = onFaded;
@@ -91,6 +92,7 @@ function Layer({ item, isTop, durationMs, onFaded }: LayerProps) {
       duration: durationMs,
       easing: 'linear',
     });
+    fade.current = animation;
     animation.finished.then(
       () => faded.current(item.id),
       () => {},
@@ -102,7 +104,9 @@ function Layer({ item, isTop, durationMs, onFaded }: LayerProps) {
 
   useLayoutEffect(() => {
     // A child overtaken by a newer one before its own fade ended is shown opaque beneath it.
-    if (!isTop) for (const animation of box.current?.getAnimations() ?? []) animation.cancel();
+    // Cancelled through its own handle: asking the element for its animations would make the
+    // browser work out the page's style at once, in the middle of the switch.
+    if (!isTop) fade.current?.cancel();
   }, [isTop]);
 
   return (

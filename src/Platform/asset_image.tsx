@@ -1,9 +1,11 @@
 // A raster picture from the app's files in a square box: scaled down to fit but never enlarged,
 // centred, optionally drawn as a flat tint (the picture as a CSS mask over one colour, so each
 // pixel takes the tint's colour at the tint's opacity times its own, and only its shape shows).
+// The look is one style sheet: a list of pictures sets a few values per picture, not every rule.
 import type { CSSProperties } from 'react';
 import { argb } from './color';
 import { assetUrl } from './vector_image';
+import './asset_image.css';
 
 export interface AssetImageProps {
   /** An asset path such as "assets/precautions/hands.png". */
@@ -16,44 +18,27 @@ export interface AssetImageProps {
 
 export function AssetImage({ src, box, tint }: AssetImageProps) {
   const url = assetUrl(src);
-  // The picture's own size, capped by the box with its proportions kept: never larger than it is.
-  const picture: CSSProperties = {
-    display: 'block',
-    maxWidth: `${box}px`,
-    maxHeight: `${box}px`,
-    visibility: tint === undefined ? 'visible' : 'hidden',
-  };
+  const values = { '--asset-image-box': `${box}px` } as CSSProperties;
+  if (tint === undefined) {
+    return (
+      <span data-asset-image={src} className="asset-image" style={values}>
+        <span className="asset-image-frame">
+          <img className="asset-image-picture" src={url} alt="" />
+        </span>
+      </span>
+    );
+  }
   const mask = `url("${url.replace(/["\\\n]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+  const tinted = { ...values, '--asset-image-tint': argb(tint) } as CSSProperties;
   return (
-    <span
-      data-asset-image={src}
-      style={{
-        display: 'flex',
-        flex: 'none',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: `${box}px`,
-        height: `${box}px`,
-      }}
-    >
-      <span style={{ position: 'relative', display: 'block' }}>
-        <img src={url} alt="" style={picture} />
-        {tint === undefined ? null : (
-          <span
-            data-tint=""
-            style={{
-              position: 'absolute',
-              inset: 0,
-              backgroundColor: argb(tint),
-              maskImage: mask,
-              maskSize: '100% 100%',
-              maskRepeat: 'no-repeat',
-              WebkitMaskImage: mask,
-              WebkitMaskSize: '100% 100%',
-              WebkitMaskRepeat: 'no-repeat',
-            }}
-          />
-        )}
+    <span data-asset-image={src} className="asset-image asset-image-tinted" style={tinted}>
+      <span className="asset-image-frame">
+        <img className="asset-image-picture" src={url} alt="" />
+        <span
+          data-tint=""
+          className="asset-image-tint"
+          style={{ maskImage: mask, WebkitMaskImage: mask }}
+        />
       </span>
     </span>
   );

@@ -1,7 +1,8 @@
 // The toolkit's icon button: its icon centred in a round tap target of 48 × 48 (shrunk to a lower
 // line), with the usual press feedback. It names what it does for screen readers.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { usePressFeedback } from './press_feedback';
+import './icon_button.css';
 
 /** The tap target of the toolkit's icon buttons. */
 export const TAP_TARGET = 48;
@@ -21,21 +22,13 @@ export function IconButton({ label, onPressed, children }: IconButtonProps) {
       aria-label={label}
       onClick={onPressed}
       {...feedback.handlers}
-      style={{
-        width: `${TAP_TARGET}px`,
-        height: '100%',
-        maxHeight: `${TAP_TARGET}px`,
-        flex: 'none',
-        padding: 0,
-        border: 'none',
-        borderRadius: '50%',
-        background: feedback.background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className="icon-button"
+      style={
+        {
+          '--icon-button-target': `${TAP_TARGET}px`,
+          ...(feedback.background === 'transparent' ? {} : { background: feedback.background }),
+        } as CSSProperties
+      }
     >
       {children}
     </button>

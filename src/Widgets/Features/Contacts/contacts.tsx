@@ -31,6 +31,7 @@ import {
   type ShownLink,
   type ShownPrecaution,
 } from './contacts_content';
+import './contacts.css';
 
 const BOX_RADIUS = 15;
 const BOX_DEPTH = 4;
@@ -162,12 +163,16 @@ export function Contacts() {
   }
 
   function getPrecautions(): ReactNode {
+    const values = {
+      ...LIST_VALUES,
+      '--contacts-row-height': `${screenHeight(size, 8) - screenHeight(size, 160)}px`,
+    } as CSSProperties;
     return (
       <OnDetails
         future={detailsFuture}
         build={(text) => (
           <ScrollView label={contactsTexts.pageTitles[pages.precautions]}>
-            <ul style={LIST}>
+            <ul className="contacts-list" style={values}>
               {precautionsOf(text).map((precaution, i) => getPrecautionRow(i, precaution))}
             </ul>
           </ScrollView>
@@ -181,39 +186,17 @@ export function Contacts() {
     const picture = getRowImage(precaution.image);
     const texts = getRowText(precaution.title, precaution.description);
     return (
-      <li
-        key={index}
-        data-testid="precaution"
-        style={{
-          height: `${screenHeight(size, 8) - screenHeight(size, 160)}px`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-around',
-        }}
-      >
+      <li key={index} data-testid="precaution" className="contacts-row">
         {pictureFirst(index) ? [picture, texts] : [texts, picture]}
       </li>
     );
   }
 
   function getRowText(title: string, description: string): ReactNode {
-    // Both texts keep text scale 1.0: their sizes are in px.
-    const text: CSSProperties = { fontFamily: fonts.body, margin: 0 };
     return (
-      <div
-        key="texts"
-        style={{
-          flex: '0 1 auto',
-          minWidth: 0,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-evenly',
-          alignItems: 'flex-start',
-        }}
-      >
-        <p style={{ ...text, fontSize: '15px', color: argb(colors.accent) }}>{title}</p>
-        <p style={{ ...text, fontSize: '10px', color: argb(DESCRIPTION_COLOR) }}>{description}</p>
+      <div key="texts" className="contacts-texts">
+        <p className="contacts-title">{title}</p>
+        <p className="contacts-description">{description}</p>
       </div>
     );
   }
@@ -268,7 +251,18 @@ export function Contacts() {
   );
 }
 
-const LIST: CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
+/** The values that the pages' style sheet reads, set once on each list. */
+const LIST_VALUES = {
+  '--contacts-accent': argb(colors.accent),
+  '--contacts-description-color': argb(DESCRIPTION_COLOR),
+  '--contacts-divider-color': argb(colors.divider),
+  '--contacts-divider-height': `${DIVIDER_HEIGHT}px`,
+  '--contacts-tile-height': `${TILE_HEIGHT}px`,
+  '--contacts-tile-padding': `${TILE_PADDING}px`,
+  '--contacts-tile-font': fonts.raleway,
+  '--contacts-tile-size': scaledPx(18),
+  '--contacts-text-font': fonts.body,
+} as CSSProperties;
 
 interface OnDetailsProps {
   future: Promise<string>;
@@ -300,32 +294,14 @@ function LinkList({ links, onPressed }: LinkListProps) {
   return (
     <ul
       aria-label={contactsTexts.pageTitles[pages.links]}
-      style={{ ...LIST, height: '100%', overflowY: 'auto', scrollbarWidth: 'none' }}
+      className="contacts-list contacts-links"
+      style={LIST_VALUES}
     >
       {links.map((link, i) => (
         <li key={i} data-testid="link">
-          {i > 0 ? <Divider /> : null}
-          <div
-            style={{
-              height: `${TILE_HEIGHT}px`,
-              padding: `0 ${TILE_PADDING}px`,
-              display: 'flex',
-              alignItems: 'center',
-              gap: `${TILE_PADDING}px`,
-            }}
-          >
-            <span
-              style={{
-                flex: '1 1 auto',
-                minWidth: 0,
-                fontFamily: fonts.raleway,
-                fontSize: scaledPx(18),
-                fontWeight: 700,
-                color: argb(colors.accent),
-              }}
-            >
-              {link.text}
-            </span>
+          {i > 0 ? <div data-divider="" aria-hidden="true" className="contacts-divider" /> : null}
+          <div className="contacts-tile">
+            <span className="contacts-tile-text">{link.text}</span>
             <IconButton label={openLinkLabel(link.text)} onPressed={() => onPressed(link.url)}>
               <Icon codePoint={link.icon} color={colors.accentOpaque} />
             </IconButton>
@@ -333,19 +309,5 @@ function LinkList({ links, onPressed }: LinkListProps) {
         </li>
       ))}
     </ul>
-  );
-}
-
-/** The toolkit's default divider: 16 tall, a hairline across its middle. */
-function Divider() {
-  return (
-    <div
-      data-divider=""
-      aria-hidden="true"
-      style={{ height: `${DIVIDER_HEIGHT}px`, display: 'flex', alignItems: 'center' }}
-    >
-      {/* Under 1 px, Chromium draws one device pixel: the thinnest line the screen has. */}
-      <div style={{ width: '100%', borderTop: `0.5px solid ${argb(colors.divider)}` }} />
-    </div>
   );
 }
