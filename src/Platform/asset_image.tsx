@@ -23,7 +23,7 @@ export function AssetImage({ src, box, tint }: AssetImageProps) {
     return (
       <span data-asset-image={src} className="asset-image" style={values}>
         <span className="asset-image-frame">
-          <img className="asset-image-picture" src={url} alt="" />
+          <img className="asset-image-picture" src={url} alt="" decoding="async" />
         </span>
       </span>
     );
@@ -33,7 +33,7 @@ export function AssetImage({ src, box, tint }: AssetImageProps) {
   return (
     <span data-asset-image={src} className="asset-image asset-image-tinted" style={tinted}>
       <span className="asset-image-frame">
-        <img className="asset-image-picture" src={url} alt="" />
+        <img className="asset-image-picture" src={url} alt="" decoding="async" />
         <span
           data-tint=""
           className="asset-image-tint"
@@ -42,4 +42,23 @@ export function AssetImage({ src, box, tint }: AssetImageProps) {
       </span>
     </span>
   );
+}
+
+/** Pictures asked for ahead of their first drawing, kept so that the browser keeps them decoded. */
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads and decodes pictures before they are drawn, so that a list of them appears in one layout
+ * instead of one more at each arrival. Each picture is asked for once.
+ */
+export function warmPictures(srcs: Iterable<string>): void {
+  for (const src of srcs) {
+    const url = assetUrl(src);
+    if (warmed.has(url)) continue;
+    const picture = new Image();
+    picture.src = url;
+    // A picture that cannot be had is drawn as nothing later; warming it is no failure.
+    picture.decode().catch(() => {});
+    warmed.set(url, picture);
+  }
 }

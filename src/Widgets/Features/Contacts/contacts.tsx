@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { screenHeight, useScreen } from '../../../Helpers/screensize_reducer';
 import { AnimatedSwitcher } from '../../../Platform/animated_switcher';
-import { AssetImage } from '../../../Platform/asset_image';
+import { AssetImage, warmPictures } from '../../../Platform/asset_image';
 import type { AssetBundle } from '../../../Platform/assets';
 import { argb } from '../../../Platform/color';
 import { useAssetBundle } from '../../../Platform/default_asset_bundle';
@@ -83,9 +83,19 @@ function useDetailsFuture(): Promise<string> {
   return details.promise;
 }
 
+/** Once the text is there, the precautions' pictures load while the links page is shown. */
+function useWarmPictures(future: Promise<string>): void {
+  const snapshot = usePendingResult(future);
+  const text = snapshot.hasData ? snapshot.data : undefined;
+  useEffect(() => {
+    if (text !== undefined) warmPictures(precautionsOf(text).map((p) => p.image));
+  }, [text]);
+}
+
 export function Contacts() {
   const [currentBox, setCurrentBox] = useState<number>(pages.links);
   const detailsFuture = useDetailsFuture();
+  useWarmPictures(detailsFuture);
   const size = useScreen();
   const { haptics } = usePlatform();
   const _launchURL = useLaunchURL();
@@ -269,10 +279,27 @@ interface OnDetailsProps {
   build: (text: string) => ReactNode;
 }
 
+/**
+ * The text of the pending read as a page shows it: from the frame after the one in which it came,
+ * so that the frame of a page switch draws only the new box (with its spinner), and its list
+ * comes in a frame of its own.
+ */
+function useTextFromNextFrame(future: Promise<string>): string | undefined {
+  const snapshot = usePendingResult(future);
+  const text = snapshot.hasData ? snapshot.data : undefined;
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (text === undefined || text === shown) return;
+    const frame = requestAnimationFrame(() => setShown(text));
+    return () => cancelAnimationFrame(frame);
+  }, [text, shown]);
+  return shown;
+}
+
 /** A page on the pending text: the spinner until the text is there (and for good if it fails). */
 function OnDetails({ future, build }: OnDetailsProps) {
-  const snapshot = usePendingResult(future);
-  if (!snapshot.hasData || snapshot.data === undefined) {
+  const text = useTextFromNextFrame(future);
+  if (text === undefined) {
     return (
       <div
         style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -282,7 +309,7 @@ function OnDetails({ future, build }: OnDetailsProps) {
     );
   }
   // Decoded anew at every build, as the text is all the tab keeps.
-  return build(snapshot.data);
+  return build(text);
 }
 
 interface LinkListProps {
