@@ -5,6 +5,7 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -14,6 +15,7 @@ function isExecutable(path) {
   }
 }
 
+/** @returns {string | undefined} */
 export function findChromium() {
   const setting = process.env.CHROMIUM_PATH;
   if (setting) return isExecutable(setting) ? setting : undefined;
@@ -34,6 +36,7 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
+/** @returns {string} */
 export function requireChromium() {
   const path = findChromium();
   if (!path) {
