@@ -66,6 +66,26 @@ export default tseslint.config(
     },
   },
   {
+    // Every thrown thing is one of our named failure kinds; test support may throw what it likes.
+    files: ['src/Platform/**', 'src/Database/**', 'src/Helpers/**', 'server/**', 'scripts/**'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/Platform/test_render.tsx',
+      // Not yet under the rule: the driver still throws plain Errors with SQLite's messages.
+      'src/Platform/sqlite/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Error'], CallExpression[callee.name='Error']",
+          message: 'Throw one of our named failure kinds (an Error subclass), not a bare Error.',
+        },
+      ],
+    },
+  },
+  {
     // Outside the app there is no React: Playwright's fixture `use` is no hook.
     files: ['e2e/**', 'bench/*.ts', 'server/**', 'scripts/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

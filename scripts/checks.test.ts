@@ -74,6 +74,35 @@ describe('the layer rules of the lint', () => {
   });
 });
 
+describe('the rule on thrown failures', () => {
+  const eslint = new ESLint({ cwd: root });
+  const rules = async (path: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: join(root, path) });
+    return (result?.messages ?? []).map((message) => message.ruleId);
+  };
+
+  it.each([
+    ['src/Platform/fixture.ts', "throw new Error('bare');\n"],
+    ['src/Database/fixture.ts', "export const fail = () => {\n  throw Error('bare');\n};\n"],
+    ['src/Helpers/fixture.ts', "export const failure = new Error('bare');\n"],
+    ['server/fixture.ts', "throw new Error('bare');\n"],
+    ['scripts/fixture.mjs', "throw new Error('bare');\n"],
+  ])('reports a bare Error in %s', async (path, code) => {
+    expect(await rules(path, code)).toEqual(['no-restricted-syntax']);
+  });
+
+  it('accepts a failure kind of our own', async () => {
+    const code = [
+      'class StoreFailure extends Error {',
+      "  override name = 'StoreFailure';",
+      '}',
+      "throw new StoreFailure('named');",
+      '',
+    ].join('\n');
+    expect(await rules('src/Database/fixture.ts', code)).toEqual([]);
+  });
+});
+
 describe('the format check', () => {
   const format = check('format');
 

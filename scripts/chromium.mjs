@@ -36,11 +36,17 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
+/** No Chromium to drive: none on PATH, or CHROMIUM_PATH names no executable. */
+export class ChromiumNotFound extends Error {
+  /** @override */
+  name = 'ChromiumNotFound';
+}
+
 /** @returns {string} */
 export function requireChromium() {
   const path = findChromium();
   if (!path) {
-    throw new Error(
+    throw new ChromiumNotFound(
       'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
     );
   }

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { argb } from './color';
+import { UsageFailure } from './failures';
 import { useScreenSize } from './screen';
 import { usePlatform } from './services';
 
@@ -48,7 +49,7 @@ const DialogsContext = createContext<DialogsApi | null>(null);
 
 export function useDialogs(): DialogsApi {
   const dialogs = useContext(DialogsContext);
-  if (dialogs === null) throw new Error('useDialogs is used outside a DialogHost');
+  if (dialogs === null) throw new UsageFailure('useDialogs is used outside a DialogHost');
   return dialogs;
 }
 
