@@ -26,7 +26,10 @@
 // compressed stream (but well framed by Content-Length or chunks) arrives as a shorter body. In Node
 // each request goes through a dispatcher of ours (fetch's `dispatcher` option) over undici's global
 // one, which keeps the raw bytes of a compressed answer and decodes them strictly once they are all
-// in: a stream that does not end where the body ends fails the exchange. Chromium does this itself.
+// in: a stream that does not end where the body ends fails the exchange. Chromium decodes as
+// leniently and shows the page no raw bytes, so there a body cut short inside its compressed stream
+// still arrives as a shorter body; Chromium also reads some status lines that are not HTTP
+// ("HTTP/1.1 abc OK") as an answer. A corrupt compressed body fails in both.
 //
 // Charsets: the content type is parsed by `whatwg-mimetype`; UTF-8 is decoded by the platform's
 // strict `TextDecoder` (which drops a leading byte-order mark), while ISO-8859-1 (each byte to
@@ -300,6 +303,11 @@ async function get(address: string): Promise<HttpAnswer> {
     }
   } else {
     ({ response, checkBody } = await fetchOnce(url, 'follow'));
+  }
+  // Chromium hands on a status below 100 ("HTTP/1.1 99 OK"), which undici refuses: not valid HTTP.
+  if (response.status < 100) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new HttpExchangeFailure(`The status line is not valid HTTP: ${response.status}`);
   }
   let body: Uint8Array;
   try {
