@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { Failure } from '../../Helpers/api';
 import { FormatFailure } from '../../Platform/failures';
@@ -18,8 +18,6 @@ import {
   type RunningApp,
 } from '../../test/app_harness';
 import { MANIFEST } from '../../test/figures';
-
-vi.mock('../../Helpers/settings', () => import('../../test/test_settings'));
 
 const QUOTES = [
   ['"You can\'t recognize good times, if you don\'t have bad ones."', 'Stay Home, Stay Safe'],

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseClient } from '../../Database/database_client';
 import { Failure } from '../../Helpers/api';
 import { rootBundle } from '../../Platform/assets';
@@ -19,8 +19,6 @@ import {
   type RunningApp,
 } from '../../test/app_harness';
 import { SUMMARY } from '../../test/figures';
-
-vi.mock('../../Helpers/settings', () => import('../../test/test_settings'));
 
 const LOADING = 'Loading...';
 const ONBOARDING_TITLE = 'Know the figures';
