@@ -2,7 +2,6 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Country } from '../../Database/country';
-import { DatabaseClient } from '../../Database/database_client';
 import { DEBOUNCE_MS, SearchBar } from './search';
 import {
   cleanupScreens,
@@ -44,8 +43,8 @@ async function showBox(): Promise<Box> {
       <SearchBar onCountrySelected={(c) => picked.push(c)} />
     </Profiler>,
   );
-  // The store answers in order, so once this read is back the box's own read is back too.
-  await DatabaseClient.instance.fetchAllCountries().catch(() => undefined);
+  // The box's first commit, then the one that follows its read of the countries.
+  await expect.poll(() => commits).toBeGreaterThanOrEqual(2);
   await settle();
   const first = commits;
   return { screen, picked, commits: () => commits - first };
