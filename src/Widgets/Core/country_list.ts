@@ -1,13 +1,13 @@
 // The search box's countries: one read of all rows of the local table when the box is set up,
 // and a new one each time a fill or refresh of the app's start-up has stored new figures. A read
-// that fails leaves the list as it was (unset before the first success) and is reported.
+// that fails gives no list and is reported; the box then keeps the list it had.
 import { useEffect, useState } from 'react';
 import type { Country } from '../../Database/country';
 import { deferred, usePendingResult, type Deferred } from '../../Platform/pending';
 import { usePlatform } from '../../Platform/services';
 import { reportUnhandled } from '../../Platform/unhandled';
 
-/** The list of the latest read that succeeded; null until one has. */
+/** The list of the latest read while it succeeded; null before it and after a failed one. */
 export function useCountryList(): readonly Country[] | null {
   const { database, startUp } = usePlatform();
   const [read, setRead] = useState<Deferred<Country[]>>(deferred);
@@ -23,10 +23,6 @@ export function useCountryList(): readonly Country[] | null {
 
   useEffect(() => startUp.onFiguresChanged(() => setRead(deferred<Country[]>())), [startUp]);
 
-  const [latest, setLatest] = useState<readonly Country[] | null>(null);
   const snapshot = usePendingResult(read.promise);
-  if (snapshot.hasData && snapshot.data !== undefined && snapshot.data !== latest) {
-    setLatest(snapshot.data);
-  }
-  return snapshot.hasData ? (snapshot.data ?? latest) : latest;
+  return snapshot.hasData ? (snapshot.data ?? null) : null;
 }

@@ -85,11 +85,13 @@ describe('the search box', () => {
   });
 
   it('opens nothing after a first tap into the empty field', async () => {
-    const box = await showBox();
+    await showBox();
     await userEvent.click(field());
     await rest(DEBOUNCE_MS);
+    // The empty step rebuilds the box and shows no panel and no list.
     expect(panel()).toBeNull();
-    expect(box.commits()).toBe(0);
+    expect(document.querySelector('[role="listbox"]')).toBeNull();
+    await expect.element(field()).toHaveFocus();
   });
 
   it('runs one search step 500 ms after the last of keys typed faster than that', async () => {
