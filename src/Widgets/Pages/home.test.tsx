@@ -218,7 +218,9 @@ describe('the home page', () => {
 describe('the update check', () => {
   it('shows the dialog when the build (41) is older than the manifest (42)', async () => {
     await startHome({ versionCode: 42, buildNumber: '41' });
-    await whenFound(dialog, 'the dialog shows');
+    await expect
+      .poll(() => dialog()?.querySelector('[role="heading"]')?.textContent)
+      .toBe('New Update Available');
   });
 
   it.each(['42', '43'])('shows nothing for a build of %s against 42', async (build) => {
@@ -321,7 +323,7 @@ describe('the update check', () => {
     await startHome({ versionCode: 42, buildNumber: '41' });
     await whenFound(dialog, 'the dialog shows');
     await userEvent.keyboard('{Escape}');
-    await until(() => document.querySelector('dialog') === null, 'the dialog has gone');
+    await expect.poll(() => document.querySelector('dialog')).toBeNull();
   });
 
   it('opens the manifest\'s address at each "Update Now" and stays open', async () => {
