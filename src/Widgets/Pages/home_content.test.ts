@@ -26,5 +26,4 @@ describe('the update offer', () => {
   ])('reads the build number %j', (text, value) => {
     expect(parseBuildNumber(text)).toBe(value);
   });
-
 });

@@ -46,4 +46,3 @@ export function isNewerVersion(currentBuild: number, versionCode: number | null)
   }
   return currentBuild < versionCode;
 }
-
