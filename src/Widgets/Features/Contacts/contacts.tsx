@@ -1,7 +1,14 @@
 // The precautions and links tab: the app's heading, a page row with the previous and next arrows
 // around the page's title, and one box that holds the links page or the precautions page. Both
 // pages are made from the details asset, read once per visit; the box fades between them.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { screenHeight, useScreen } from '../../../Helpers/screensize_reducer';
 import { AnimatedSwitcher } from '../../../Platform/animated_switcher';
 import { AssetImage, warmPictures } from '../../../Platform/asset_image';
@@ -69,13 +76,15 @@ function loadData(bundle: AssetBundle): Promise<string> {
 
 /**
  * The pending text of the details asset, made once with the tab's state. The read itself starts
- * after the first commit (once, also when StrictMode runs the effect twice).
+ * once the tab is committed (once, also when StrictMode runs the effect twice).
  */
 function useDetailsFuture(): Promise<string> {
   const bundle = useAssetBundle();
   const [details] = useState(() => deferred<string>());
   const started = useRef(false);
-  useEffect(() => {
+  // Started as soon as the tab is in place, before its first paint, so the read and the paint
+  // overlap.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     loadData(bundle).then(details.resolve, details.reject);
@@ -83,19 +92,12 @@ function useDetailsFuture(): Promise<string> {
   return details.promise;
 }
 
-/** Once the text is there, the precautions' pictures load while the links page is shown. */
-function useWarmPictures(future: Promise<string>): void {
-  const snapshot = usePendingResult(future);
-  const text = snapshot.hasData ? snapshot.data : undefined;
-  useEffect(() => {
-    if (text !== undefined) warmPictures(precautionsOf(text).map((p) => p.image));
-  }, [text]);
-}
-
 export function Contacts() {
   const [currentBox, setCurrentBox] = useState<number>(pages.links);
   const detailsFuture = useDetailsFuture();
-  useWarmPictures(detailsFuture);
+  // Whether the text had come when the page shown now was made: a page made after it draws its
+  // list a frame later, so that the frame of the switch draws only the new box.
+  const arrived = usePendingResult(detailsFuture).hasData;
   const size = useScreen();
   const { haptics } = usePlatform();
   const _launchURL = useLaunchURL();
@@ -167,7 +169,14 @@ export function Contacts() {
     return (
       <OnDetails
         future={detailsFuture}
-        build={(text) => <LinkList links={linksOf(text)} onPressed={onLinkPressed} />}
+        madeAfterText={arrived}
+        build={(text) => (
+          <LinkList
+            links={linksOf(text)}
+            pictures={precautionsOf(text).map((p) => p.image)}
+            onPressed={onLinkPressed}
+          />
+        )}
       />
     );
   }
@@ -180,6 +189,7 @@ export function Contacts() {
     return (
       <OnDetails
         future={detailsFuture}
+        madeAfterText={arrived}
         build={(text) => (
           <ScrollView label={contactsTexts.pageTitles[pages.precautions]}>
             <ul className="contacts-list" style={values}>
@@ -276,29 +286,32 @@ const LIST_VALUES = {
 
 interface OnDetailsProps {
   future: Promise<string>;
+  /** Whether the text had come before this page was made (read once, when it is made). */
+  madeAfterText: boolean;
   build: (text: string) => ReactNode;
 }
 
 /**
- * The text of the pending read as a page shows it: from the frame after the one in which it came,
- * so that the frame of a page switch draws only the new box (with its spinner), and its list
- * comes in a frame of its own.
+ * The text of the pending read as a page shows it: at once when it comes while the page is shown;
+ * from the next frame when it had come before the page was made, so that the frame of a page
+ * switch draws only the new box (with its spinner) and the list comes in a frame of its own.
  */
-function useTextFromNextFrame(future: Promise<string>): string | undefined {
+function usePageText(future: Promise<string>, madeAfterText: boolean): string | undefined {
   const snapshot = usePendingResult(future);
   const text = snapshot.hasData ? snapshot.data : undefined;
+  const [waitsAFrame] = useState(madeAfterText);
   const [shown, setShown] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (text === undefined || text === shown) return;
+    if (!waitsAFrame || text === undefined || text === shown) return;
     const frame = requestAnimationFrame(() => setShown(text));
     return () => cancelAnimationFrame(frame);
-  }, [text, shown]);
-  return shown;
+  }, [waitsAFrame, text, shown]);
+  return waitsAFrame ? shown : text;
 }
 
 /** A page on the pending text: the spinner until the text is there (and for good if it fails). */
-function OnDetails({ future, build }: OnDetailsProps) {
-  const text = useTextFromNextFrame(future);
+function OnDetails({ future, madeAfterText, build }: OnDetailsProps) {
+  const text = usePageText(future, madeAfterText);
   if (text === undefined) {
     return (
       <div
@@ -314,10 +327,14 @@ function OnDetails({ future, build }: OnDetailsProps) {
 
 interface LinkListProps {
   links: readonly ShownLink[];
+  /** The precautions' pictures, loaded once the links are drawn, ahead of the other page. */
+  pictures: readonly string[];
   onPressed: (url: string) => void;
 }
 
-function LinkList({ links, onPressed }: LinkListProps) {
+function LinkList({ links, pictures, onPressed }: LinkListProps) {
+  const key = pictures.join('\n');
+  useEffect(() => warmPictures(key.split('\n').filter((p) => p !== '')), [key]);
   return (
     <ul
       aria-label={contactsTexts.pageTitles[pages.links]}
