@@ -34,6 +34,7 @@ export default defineConfig({
             'react-dom',
             'react-dom/client',
             'whatwg-mimetype',
+            'axe-core',
           ],
           exclude: ['@sqlite.org/sqlite-wasm'],
         },
