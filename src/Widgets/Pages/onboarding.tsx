@@ -9,13 +9,15 @@ import { argb } from '../../Platform/color';
 import { useNavigator } from '../../Platform/navigation';
 import { LiquidSwipe } from '../../Platform/pager';
 import { usePlatform } from '../../Platform/services';
-import { fonts, raised } from '../theme';
+import { colors, fonts, raised } from '../theme';
 import {
   bandRatio,
   descriptions,
   dot,
   letsGo,
+  onboardingLabel,
   onboardPages,
+  pagePosition,
   textColors,
   titleRuns,
   titleSize,
@@ -157,7 +159,12 @@ export function OnboardScreens() {
     return (
       <section
         aria-label={content.title}
-        style={{ width: `${W}px`, height: `${H}px`, background: argb(background), overflow: 'hidden' }}
+        style={{
+          width: `${W}px`,
+          height: `${H}px`,
+          background: argb(background),
+          overflow: 'hidden',
+        }}
       >
         <div style={{ ...band(bandRatio[0]), padding: '0 16px' }}>
           <p
@@ -192,7 +199,11 @@ export function OnboardScreens() {
           </h1>
           {getDescription(index)}
         </div>
-        <div style={{ ...band(bandRatio[3]), flexDirection: 'row' }}>
+        <div
+          role="img"
+          aria-label={pagePosition(page, onboardPages.length)}
+          style={{ ...band(bandRatio[3]), flexDirection: 'row' }}
+        >
           {[0, 1, 2].map((k) => getPageIndicators(k))}
         </div>
       </section>
@@ -210,6 +221,8 @@ export function OnboardScreens() {
       initialPage={0}
       enableLoop={false}
       onPageChange={pageChanged}
+      label={onboardingLabel}
+      focusRingColor={colors.accentOpaque}
     />
   );
 }
