@@ -334,6 +334,16 @@ describe('the search box with the keyboard', () => {
     expect(box.picked[1]).toBe(box.picked[0]);
   });
 
+  it('keeps each row, keyed by its country, when a rebuild narrows the list', async () => {
+    await showBox();
+    await typeAndRest('ger');
+    const germany = page.getByRole('option', { name: 'Germany' }).element();
+    await userEvent.type(field(), 'm');
+    await rest(DEBOUNCE_MS);
+    expect(rows()).toEqual(['Germany']);
+    expect(page.getByRole('option', { name: 'Germany' }).element()).toBe(germany);
+  });
+
   it('picks nothing at Enter while no suggestion is active', async () => {
     const box = await showBox();
     await typeAndRest('ger');

@@ -290,9 +290,12 @@ describe('the onboarding', () => {
 });
 
 describe('the onboarding with the keyboard alone', () => {
-  /** The position the shown page's dots tell screen readers. */
-  const position = (index: number) =>
-    section(index).querySelector('[role="img"]')!.getAttribute('aria-label');
+  /** The positions that screen readers find told by dots: those of the page shown alone. */
+  const positions = () =>
+    browser
+      .getByRole('img', { name: /^Page \d of 3$/ })
+      .elements()
+      .map((dots) => dots.getAttribute('aria-label'));
 
   async function keyToPage(key: string, expected: number): Promise<void> {
     await userEvent.keyboard(`{${key}}`);
@@ -305,18 +308,18 @@ describe('the onboarding with the keyboard alone', () => {
     'walks the pages with the arrow keys and leaves at "Let\'s Go" by %j',
     async (key) => {
       const { app } = await startOnboarding();
-      expect(position(0)).toBe('Page 1 of 3');
+      expect(positions()).toEqual(['Page 1 of 3']);
       await userEvent.tab();
       expect(document.activeElement).toBe(
         browser.getByRole('region', { name: 'Onboarding' }).element(),
       );
 
       await keyToPage('ArrowRight', 1);
-      expect(position(1)).toBe('Page 2 of 3');
+      expect(positions()).toEqual(['Page 2 of 3']);
       await keyToPage('ArrowLeft', 0);
       await keyToPage('PageDown', 1);
       await keyToPage('PageDown', 2);
-      expect(position(2)).toBe('Page 3 of 3');
+      expect(positions()).toEqual(['Page 3 of 3']);
 
       await userEvent.tab();
       const letsGo = browser.getByRole('button', { name: LETS_GO }).element();
