@@ -1,4 +1,4 @@
-import { Profiler, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -6,6 +6,7 @@ import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LiquidSwipe, neighbourOf, waveClipPath } from './pager';
+import { watchCommits } from './test_render';
 
 // The pager fills a fixed box at the top left of the viewport, so client and pager coordinates match.
 const WIDTH = 400;
@@ -258,7 +259,6 @@ describe('LiquidSwipe', () => {
       return <Page index={index} />;
     }
     const pages = [0, 1, 2].map((i) => <Counted key={i} index={i} />);
-    let commits = 0;
     host = document.createElement('div');
     Object.assign(host.style, {
       position: 'fixed',
@@ -272,19 +272,22 @@ describe('LiquidSwipe', () => {
     let reported = false;
     flushSync(() =>
       root!.render(
-        <Profiler id="pager" onRender={() => commits++}>
-          <LiquidSwipe
-            pages={pages}
-            fullTransitionPx={FULL}
-            onPageChange={() => (reported = true)}
-          />
-        </Profiler>,
+        <LiquidSwipe
+          pages={pages}
+          fullTransitionPx={FULL}
+          onPageChange={() => (reported = true)}
+        />,
       ),
     );
-    const before = { pageRenders, commits };
-    await swipe(host.firstElementChild!, 380, 80);
-    await until(() => reported);
-    expect({ pageRenders, commits }).toEqual(before);
+    const before = pageRenders;
+    const commits = watchCommits();
+    try {
+      await swipe(host.firstElementChild!, 380, 80);
+      await until(() => reported);
+    } finally {
+      commits.stop();
+    }
+    expect({ pageRenders, commits: commits.count() }).toEqual({ pageRenders: before, commits: 0 });
   });
 
   it('keeps every page mounted, so a page keeps its state while hidden; taps reach the page', async () => {

@@ -2,7 +2,7 @@
 // settles; handed a newer one, it reports 'waiting' while still showing what the earlier one gave,
 // and a late settling of an earlier promise changes nothing. Ours: React's `use` suspends instead
 // of holding the earlier result, which is what the screens need.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 export type PendingState = 'none' | 'waiting' | 'done';
 
@@ -45,7 +45,9 @@ export function usePendingResult<T>(pending: Promise<T> | null): PendingSnapshot
     setFollowed(current);
   }
 
-  useEffect(() => {
+  // Followed from the commit on, not after the next paint: a result that has already failed must
+  // have its handler before the browser reports the failure as unhandled.
+  useLayoutEffect(() => {
     if (pending === null) return;
     let followed = true;
     const settle = (snapshot: PendingSnapshot<T>) => {

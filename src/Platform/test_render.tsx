@@ -1,5 +1,6 @@
-// Rendering for the platform layer's browser tests: a real React root in the test page, committed
+// Rendering for the platform layer's browser tests: a real root in the test page, committed
 // synchronously, and removed after each test.
+import { options, type VNode } from 'preact';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -37,6 +38,30 @@ export function render(ui: ReactNode): Mounted {
   };
   mounted.add(m);
   return m;
+}
+
+/**
+ * Counts the commits of every root in the page from now until `stop`: the components that one
+ * render pass diffs (Preact runs its queued renders in one microtask) count as one commit.
+ */
+export function watchCommits(): { count(): number; stop(): void } {
+  const previous = options.diffed;
+  let commits = 0;
+  let inPass = false;
+  options.diffed = (vnode: VNode) => {
+    previous?.(vnode);
+    if (typeof vnode.type !== 'function' || inPass) return;
+    inPass = true;
+    commits++;
+    queueMicrotask(() => (inPass = false));
+  };
+  return {
+    count: () => commits,
+    stop: () => {
+      if (previous) options.diffed = previous;
+      else delete options.diffed;
+    },
+  };
 }
 
 export const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));

@@ -68,10 +68,15 @@ export function cleanupScreens(): void {
 export const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Lets scheduled renders, effects and store replies land (two frames and a task). */
+/**
+ * Lets scheduled renders, effects and store replies land (two frames and a task). Effects run in
+ * a zero-delay timeout after the frame, so under faked timers that timeout is run here.
+ */
 export async function settle(): Promise<void> {
-  await nextFrame();
-  await nextFrame();
+  for (let frame = 0; frame < 2; frame++) {
+    await nextFrame();
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+  }
 }
 
 // Each test gets a documents folder of its own, so a new database file.

@@ -168,6 +168,12 @@ describe('the home page', () => {
       '1',
     ]);
 
+    // The fade's 100 ms run on the animation's clock, from the frame it starts in, which may have
+    // begun a little before the tap was handled.
+    await fade!.ready;
+    const fadeStart = Number(fade!.startTime);
+    expect(fadeStart).toBeLessThan(tappedAt + 1000);
+
     const frames: { old: number; new: number }[] = [];
     await until(() => {
       if (tabLayers().length === 1) return true;
@@ -177,9 +183,9 @@ describe('the home page', () => {
       });
       return false;
     }, 'the old tab is removed');
-    const removedAfter = performance.now() - tappedAt;
-    expect(removedAfter).toBeGreaterThanOrEqual(100);
-    expect(removedAfter).toBeLessThan(1000);
+    const removedAt = performance.now();
+    expect(removedAt - fadeStart).toBeGreaterThanOrEqual(100);
+    expect(removedAt - tappedAt).toBeLessThan(1000);
     expect(frames.every((frame) => frame.old === 1)).toBe(true);
     const rising = frames.map((frame) => frame.new);
     expect(rising).toEqual([...rising].sort((a, b) => a - b));

@@ -143,6 +143,9 @@ describe('the statistics tab', () => {
     await freshStore(countries);
     await showTab(null);
     await showsTiles(worldTiles);
+    // The search box reads all countries once its effects have run; that read is not the one
+    // meant to fail, so the table goes only after it.
+    await settle();
     await dropTable();
     await userEvent.click(refreshButton());
     await showsTiles(zeros);
