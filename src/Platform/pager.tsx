@@ -281,7 +281,8 @@ export function LiquidSwipe({
     animate(from, true);
   });
 
-  useEffect(() => {
+  // Listening from the commit on, so a key pressed as soon as the pager is shown moves it.
+  useLayoutEffect(() => {
     const listener = (event: KeyboardEvent) => onKey(event);
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);

@@ -279,7 +279,9 @@ describe('the search box with the keyboard', () => {
     expect(seen).toEqual(['Algeria', 'Germany', 'Niger', 'Germany', 'Niger', 'Nigeria', 'Nigeria']);
     expect(selectedRows()).toEqual(['Nigeria']);
     expect([fieldElement().value, fieldElement().selectionStart]).toEqual(['ger', 3]);
-    // No key changed the field's value, so no wait for a search step was started.
+    // No key changed the field's value, so no wait for a search step was started (the effects'
+    // own timeouts run in the settling).
+    await settle();
     expect(vi.getTimerCount()).toBe(0);
   });
 
