@@ -17,6 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { argb } from './color';
+import { colors, fonts, scaledPx } from './theme';
 import { useScreenSize } from './screen';
 import { usePlatform } from './services';
 
@@ -55,11 +56,6 @@ interface DialogLabels {
   readonly contentId: string;
 }
 const DialogLabelsContext = createContext<DialogLabels | null>(null);
-
-/** A text size that follows the system's text scale: `px` at scale 1.0 (1rem = 16 px). */
-function scaled(px: number): string {
-  return `${px / 16}rem`;
-}
 
 export function useDialogs(): DialogsApi {
   const dialogs = useContext(DialogsContext);
@@ -233,14 +229,14 @@ const ActionLookContext = createContext<ActionLook>('material');
 /** The dialogs' defaults of the dark theme: text, surface and button colours. */
 const DIALOG_TEXT = 0xffffffff;
 const DIALOG_SURFACE = 0xff424242;
-const BUTTON_TEXT = 0xbff37c4a;
+const BUTTON_TEXT = colors.accent;
 /** The title role's style: 36 px, italic, in the toolkit's family. */
 const TITLE_STYLE: CSSProperties = {
-  fontFamily: "'Raleway', sans-serif",
-  fontSize: scaled(36),
+  fontFamily: fonts.raleway,
+  fontSize: scaledPx(36),
   fontStyle: 'italic',
 };
-const CONTENT_STYLE: CSSProperties = { fontFamily: "'Raleway', sans-serif", fontSize: scaled(16) };
+const CONTENT_STYLE: CSSProperties = { fontFamily: fonts.raleway, fontSize: scaledPx(16) };
 
 export interface AlertDialogProps {
   title?: ReactNode;
@@ -383,7 +379,7 @@ export function CupertinoAlertDialog({
               role="heading"
               aria-level={2}
               style={{
-                fontSize: scaled(17),
+                fontSize: scaledPx(17),
                 fontWeight: 600,
                 lineHeight: 1.3,
                 margin: hasContent ? '0 0 2px' : 0,
@@ -393,7 +389,7 @@ export function CupertinoAlertDialog({
             </div>
           )}
           {hasContent && (
-            <div id={labels?.contentId} style={{ fontSize: scaled(13), lineHeight: 1.35 }}>
+            <div id={labels?.contentId} style={{ fontSize: scaledPx(13), lineHeight: 1.35 }}>
               {content}
             </div>
           )}
@@ -448,8 +444,8 @@ export function TextButton({ onPress, color = BUTTON_TEXT, children }: TextButto
     margin: 0,
     background: pressed ? 'rgba(255,255,255,0.12)' : 'transparent',
     color: argb(color),
-    fontFamily: "'Raleway', sans-serif",
-    fontSize: scaled(14),
+    fontFamily: fonts.raleway,
+    fontSize: scaledPx(14),
     fontWeight: 500,
     letterSpacing: '1.25px',
     cursor: 'pointer',

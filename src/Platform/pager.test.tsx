@@ -6,6 +6,7 @@ import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { LiquidSwipe, neighbourOf, waveClipPath } from './pager';
+import { nextFrame, sleep, until } from '../test/wait';
 import { watchCommits } from './test_render';
 
 // The pager fills a fixed box at the top left of the viewport, so client and pager coordinates match.
@@ -86,9 +87,6 @@ function pointer(target: Element, type: string, x: number, y: number) {
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Presses at fromX, moves in steps to toX (one step a frame) and keeps the pointer down. */
 async function dragTo(pager: Element, fromX: number, toX: number, y = 300, steps = 6) {
   pointer(pager, 'pointerdown', fromX, y);
@@ -105,14 +103,6 @@ async function swipe(pager: Element, fromX: number, toX: number, y = 300): Promi
   const releasedAt = performance.now();
   pointer(pager, 'pointerup', toX, y);
   return releasedAt;
-}
-
-async function until(check: () => boolean, timeoutMs = 3000) {
-  const end = performance.now() + timeoutMs;
-  while (!check()) {
-    if (performance.now() > end) throw new Error('timed out');
-    await nextFrame();
-  }
 }
 
 const CENTRE = [WIDTH / 2, HEIGHT / 2] as const;

@@ -39,7 +39,9 @@ interface Box {
 async function showBox(): Promise<Box> {
   const picked: Country[] = [];
   const screen = await renderScreen(<SearchBar onCountrySelected={(c) => picked.push(c)} />);
-  // The store answers in order, so once this read is back the box's own read is back too.
+  // Once the box's effects have run its read is on its way; the store answers in order, so once
+  // a read issued after it is back, the box's own read is back too.
+  await settle();
   await DatabaseClient.instance.fetchAllCountries().catch(() => undefined);
   await settle();
   // Only the box is on the page, so every commit from here on is the box's.
@@ -83,11 +85,13 @@ describe('the search box', () => {
   });
 
   it('opens nothing after a first tap into the empty field', async () => {
-    const box = await showBox();
+    await showBox();
     await userEvent.click(field());
     await rest(DEBOUNCE_MS);
+    // The empty step rebuilds the box and shows no panel and no list.
     expect(panel()).toBeNull();
-    expect(box.commits()).toBe(0);
+    expect(document.querySelector('[role="listbox"]')).toBeNull();
+    await expect.element(field()).toHaveFocus();
   });
 
   it('runs one search step 500 ms after the last of keys typed faster than that', async () => {

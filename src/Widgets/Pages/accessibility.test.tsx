@@ -1,5 +1,5 @@
 // Every screen of the app, as the user reaches it, checked by axe-core.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { expectNoAxeViolations } from '../../test/axe';
 import {
@@ -11,8 +11,6 @@ import {
   until,
   whenFound,
 } from '../../test/app_harness';
-
-vi.mock('../../Helpers/settings', () => import('../../test/test_settings'));
 
 /** Waits until no animation runs on the page (a page's entrance, a dialog's, the pager's wave). */
 async function stillness(): Promise<void> {
