@@ -17,6 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { argb } from './color';
+import { UsageFailure } from './failures';
 import { colors, fonts, scaledPx } from './theme';
 import { useScreenSize } from './screen';
 import { usePlatform } from './services';
@@ -59,7 +60,7 @@ const DialogLabelsContext = createContext<DialogLabels | null>(null);
 
 export function useDialogs(): DialogsApi {
   const dialogs = useContext(DialogsContext);
-  if (dialogs === null) throw new Error('useDialogs is used outside a DialogHost');
+  if (dialogs === null) throw new UsageFailure('useDialogs is used outside a DialogHost');
   return dialogs;
 }
 
