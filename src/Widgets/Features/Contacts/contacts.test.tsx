@@ -14,6 +14,7 @@ import {
   type Screen,
 } from '../../Core/screen_harness';
 import { LaunchFailure } from '../../Core/launch_url';
+import { expectNoAxeViolations } from '../../../test/axe';
 import { Contacts } from './contacts';
 
 const FIXTURES = '/src/Widgets/Features/Contacts/fixtures/';
@@ -432,5 +433,44 @@ describe('the precautions and links tab', () => {
     expect(layerOf(shown).getAnimations()).toHaveLength(0);
     expect(rowTitles()).toEqual(['Wash', 'Mask', 'Small']);
     expect(detailsReads()).toBe(1);
+  });
+
+  it('is found by keyboard and screen reader on both pages, axe-core clean', async () => {
+    const { launcher } = await showTab(fixture('three_links'));
+    await linksShown(3);
+    await expectNoAxeViolations();
+    // Tab reaches the arrows and the link buttons by their names; Enter presses them.
+    const named: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await userEvent.tab();
+      named.push(document.activeElement?.getAttribute('aria-label') ?? '');
+    }
+    expect(named).toEqual([
+      'Previous page',
+      'Next page',
+      'Open Health advice',
+      'Open Help line',
+      'Open Travel advice',
+    ]);
+    await userEvent.keyboard('{Enter}');
+    await until(() => launcher.opened.length === 1, 'the link is opened');
+    expect(launcher.opened).toEqual(['https://health.test/travel']);
+
+    next().element().focus();
+    await userEvent.keyboard('{Enter}');
+    await fadeEnded();
+    await until(() => rows().length === 3, 'the precautions are shown');
+    expect(title().textContent).toBe('Precautions');
+    await expectNoAxeViolations();
+    // The list scrolls by keys once it has the focus.
+    await userEvent.tab();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Precautions');
+  });
+
+  it('is axe-core clean while its spinner shows', async () => {
+    await showTab(fixture('missing'));
+    await settle();
+    expect(spinners()).toBe(1);
+    await expectNoAxeViolations();
   });
 });
