@@ -1,23 +1,15 @@
 // The toolkit's indeterminate circular progress indicator: a 36 px ring whose arc grows and shrinks
 // while the whole turns. The turn is a transform (kept off the main thread); the arc's length is a
-// stroke-dash animation of a single small circle.
+// stroke-dash animation of a single small circle. The animations are one style sheet (spinner.css)
+// loaded with the app, so showing or removing a spinner makes the browser restyle nothing else.
+import type { CSSProperties } from 'react';
 import { argb } from './color';
+import './spinner.css';
 
 export const SPINNER_SIZE = 36;
 const STROKE = 4;
 const RADIUS = (SPINNER_SIZE - STROKE) / 2;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
-
-const SPINNER_CSS = `
-@keyframes telvan-spinner-turn { to { transform: rotate(360deg); } }
-@keyframes telvan-spinner-arc {
-  0% { stroke-dasharray: 1 ${CIRCUMFERENCE}; stroke-dashoffset: 0; }
-  50% { stroke-dasharray: ${CIRCUMFERENCE * 0.75} ${CIRCUMFERENCE}; stroke-dashoffset: ${-CIRCUMFERENCE * 0.1}; }
-  100% { stroke-dasharray: ${CIRCUMFERENCE * 0.75} ${CIRCUMFERENCE}; stroke-dashoffset: ${-CIRCUMFERENCE * 0.99}; }
-}
-.telvan-spinner { animation: telvan-spinner-turn 1.568s linear infinite; }
-.telvan-spinner circle { animation: telvan-spinner-arc 1.333s ease-in-out infinite; }
-`;
 
 export interface SpinnerProps {
   /** ARGB. */
@@ -29,11 +21,9 @@ export interface SpinnerProps {
 export function Spinner({ color, label = 'Loading' }: SpinnerProps) {
   return (
     <span role="progressbar" aria-label={label} style={{ display: 'inline-block', lineHeight: 0 }}>
-      <style href="telvan-spinner" precedence="default">
-        {SPINNER_CSS}
-      </style>
       <svg
         className="telvan-spinner"
+        style={{ '--spinner-circumference': `${CIRCUMFERENCE}px` } as CSSProperties}
         width={SPINNER_SIZE}
         height={SPINNER_SIZE}
         viewBox={`0 0 ${SPINNER_SIZE} ${SPINNER_SIZE}`}
