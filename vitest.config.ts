@@ -34,6 +34,7 @@ export default defineConfig({
             'react-dom',
             'react-dom/client',
             'whatwg-mimetype',
+            'uplot',
           ],
           exclude: ['@sqlite.org/sqlite-wasm'],
         },

@@ -96,9 +96,7 @@ export function touchedPoint(
   plotWidth: number,
 ): number {
   const range = lineXRange(points);
-  return points.findIndex(
-    (p) => Math.abs(xToPx(p.x, range, plotWidth) - fingerX) <= LINE_TOUCH_PX,
-  );
+  return points.findIndex((p) => Math.abs(xToPx(p.x, range, plotWidth) - fingerX) <= LINE_TOUCH_PX);
 }
 
 /** Where a bar is drawn: its left edge and drawn width, and its top and bottom. */
@@ -271,11 +269,14 @@ export function barsBetween(
   });
 }
 
+/** More left labels than this could not be told apart; the rules give at most seven. */
+const MAX_LEFT_LABELS = 100;
+
 /** The values `bottom`, `bottom + step`, ... while not above `top`. */
 export function leftSplits(bottom: number, top: number, step: number): number[] {
   const out: number[] = [];
   if (!(step > 0) || !(top >= bottom)) return out;
-  for (let k = 0; ; k++) {
+  for (let k = 0; k < MAX_LEFT_LABELS; k++) {
     const value = bottom + k * step;
     if (value > top) break;
     out.push(value);

@@ -71,7 +71,7 @@ export interface AxisTitles {
 
 export interface TooltipStyle {
   readonly background: number;
-  readonly textColor: number;
+  readonly textStyle: ChartTextStyle;
 }
 
 interface ChartCommon {

@@ -12,6 +12,7 @@ import { VectorImage } from '../../Platform/vector_image';
 import { BottomNav } from '../Core/bottom_nav';
 import { Stats } from '../Features/Stats/stats';
 import { colors, fonts } from '../theme';
+import { GraphTab } from './graph_tab';
 import { couldNotLaunch, isNewerVersion, parseBuildNumber, quotes, tabs, updateTexts } from './home_content';
 
 const TAB_FADE_MS = 100;
@@ -109,7 +110,7 @@ export function Home() {
       case tabs.stats:
         return <Stats country={country} onCountryChanged={onCountryChanged} />;
       case tabs.graph:
-        return null;
+        return <GraphTab country={country} onCountryChanged={onCountryChanged} />;
       default:
         return null;
     }

@@ -12,11 +12,21 @@ import {
   touchedIndexAfter,
   type ChartFields,
 } from './graph_charts';
-import { colorOfSeries, daysFromBeginning, letterOf, seriesLetters, timingDays, valueOfSeries } from './graph_values';
+import {
+  colorOfSeries,
+  daysFromBeginning,
+  letterOf,
+  seriesLetters,
+  timingDays,
+  valueOfSeries,
+} from './graph_values';
 
 /** A timeline of `n` dates named "d1".."dn" whose infected count is `infected(k)` on date k. */
 function timeline(n: number, infected: (k: number) => number = (k) => 100 * k): CaseStat {
-  const cases = Array.from({ length: n }, (_, i) => new CaseCount(`d${i + 1}`, infected(i + 1), i, 2 * i));
+  const cases = Array.from(
+    { length: n },
+    (_, i) => new CaseCount(`d${i + 1}`, infected(i + 1), i, 2 * i),
+  );
   return new CaseStat('Testland', 'TL', cases);
 }
 
@@ -31,13 +41,19 @@ function line(f: ChartFields) {
 }
 
 function bar(f: ChartFields, touched: number[] = []) {
-  return getBarChart(f, W, () => f, (i) => touched.push(i));
+  return getBarChart(
+    f,
+    W,
+    () => f,
+    (i) => touched.push(i),
+  );
 }
 
 /** The places from `from` to `to` whose bottom label is not empty, with their texts. */
 function labelled(text: (place: number) => string, from: number, to: number): [number, string][] {
   const out: [number, string][] = [];
-  for (let place = from; place <= to; place++) if (text(place) !== '') out.push([place, text(place)]);
+  for (let place = from; place <= to; place++)
+    if (text(place) !== '') out.push([place, text(place)]);
   return out;
 }
 
@@ -136,7 +152,10 @@ describe('the line chart', () => {
   it('reads the fields at the time the view asks', () => {
     let current = fields(timeline(30));
     const chart = getLineChart(current, () => current);
-    current = fields(timeline(30, (k) => k), { lastDays: 31 });
+    current = fields(
+      timeline(30, (k) => k),
+      { lastDays: 31 },
+    );
     expect(chart.tooltipItems([{ x: 30, y: 30 }])).toEqual(['d30 \n30 cases']);
   });
 });
@@ -187,7 +206,10 @@ describe('the bar chart', () => {
   });
 
   it('names the bar date and the negative difference of a corrected count', () => {
-    const f = fields(timeline(3, (k) => [10, 30, 25][k - 1]!), { chartMode: 1 });
+    const f = fields(
+      timeline(3, (k) => [10, 30, 25][k - 1]!),
+      { chartMode: 1 },
+    );
     const chart = bar(f);
     expect(chart.tooltipItem({ ...chart.bars[1]!, position: 1 })).toBe('d3 \n-5 cases');
     expect(barTooltip(f, { ...chart.bars[0]!, position: 0 })).toBe('d2 \n20 cases');
@@ -226,13 +248,20 @@ describe('the labels and titles', () => {
 
   it('names no date outside the timeline', () => {
     const f = fields(timeline(10));
-    expect([getBottomTitle(f, 0), getBottomTitle(f, 10), getBottomTitle(f, -2)]).toEqual(['', '', '']);
+    expect([getBottomTitle(f, 0), getBottomTitle(f, 10), getBottomTitle(f, -2)]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(getBottomTitle({ ...f, chartMode: 1 }, 9)).toBe('');
   });
 
   it('switches the axis titles off and names the mode', () => {
     const f = fields(timeline(3));
-    expect(getAxisTitle(f)).toMatchObject({ show: false, top: { text: 'Cumulative', reservedSize: 10 } });
+    expect(getAxisTitle(f)).toMatchObject({
+      show: false,
+      top: { text: 'Cumulative', reservedSize: 10 },
+    });
     expect(getAxisTitle({ ...f, chartMode: 1, selectedType: 2 }).top).toMatchObject({
       text: 'Daily',
       style: { color: 0x7f27ae60, size: 12, weight: 700 },

@@ -50,7 +50,18 @@ const bottomStyle: ChartTextStyle = {
   weight: 700,
   family: fonts.body,
 };
-const leftStyle: ChartTextStyle = { color: graphColors.label, size: 8, weight: 400, family: fonts.body };
+const tooltipStyle: ChartTextStyle = {
+  color: graphColors.tooltipText,
+  size: 12,
+  weight: 400,
+  family: fonts.body,
+};
+const leftStyle: ChartTextStyle = {
+  color: graphColors.label,
+  size: 8,
+  weight: 400,
+  family: fonts.body,
+};
 
 export interface YRange {
   readonly minY: number;
@@ -89,7 +100,10 @@ export function lineRange(points: readonly ChartPoint[]): YRange {
 }
 
 /** The bars: one per date from the second on, its difference from the date before. */
-export function barsOf(fields: ChartFields, screenWidth: number): { bars: ChartBar[]; largest: number } {
+export function barsOf(
+  fields: ChartFields,
+  screenWidth: number,
+): { bars: ChartBar[]; largest: number } {
   const letter = letterOf(fields.selectedType);
   const color = colorOfSeries(letter);
   const width = Math.trunc(screenWidth / (2 * fields.lastDays));
@@ -121,7 +135,12 @@ export function getAxisTitle(fields: ChartFields): AxisTitles {
     show: false,
     top: {
       text: fields.chartMode === 0 ? graphTexts.cumulative : graphTexts.daily,
-      style: { color: colorOfSeries(letterOf(fields.selectedType)), size: 12, weight: 700, family: fonts.body },
+      style: {
+        color: colorOfSeries(letterOf(fields.selectedType)),
+        size: 12,
+        weight: 700,
+        family: fonts.body,
+      },
       reservedSize: AXIS_TITLE_BAND,
     },
   };
@@ -143,7 +162,10 @@ export function getSideTitle(value: number): string {
 }
 
 /** The line tooltips: a point's date and value, none for the point at x = `lastDays`. */
-export function lineTooltips(fields: ChartFields, touched: readonly ChartPoint[]): (string | null)[] {
+export function lineTooltips(
+  fields: ChartFields,
+  touched: readonly ChartPoint[],
+): (string | null)[] {
   return touched.map((point) => {
     if (point.x === fields.lastDays) return null;
     const date = fields.stat.cases[point.x - 1]?.date ?? '';
@@ -158,7 +180,9 @@ export function barTooltip(fields: ChartFields, bar: TouchedBar): string {
   const today = cases[bar.x];
   const before = cases[bar.x - 1];
   const difference =
-    today === undefined ? 0 : valueOfSeries(letter, today) - (before ? valueOfSeries(letter, before) : 0);
+    today === undefined
+      ? 0
+      : valueOfSeries(letter, today) - (before ? valueOfSeries(letter, before) : 0);
   return `${today?.date ?? ''} \n${Math.trunc(difference)}${graphTexts.cases}`;
 }
 
@@ -186,7 +210,7 @@ function common(fields: ChartFields, read: ReadFields, range: YRange) {
       text: (value: number) => getSideTitle(Math.trunc(value)),
     },
     axisTitles: getAxisTitle(fields),
-    tooltip: { background: color, textColor: graphColors.tooltipText },
+    tooltip: { background: color, textStyle: tooltipStyle },
     animationMs: CHART_ANIMATION_MS,
   };
 }
@@ -240,7 +264,8 @@ export function chartSummary(fields: ChartFields): string {
   const { bars, largest } = barsOf({ ...fields, touchedIndex: -1 }, 0);
   const firstBar = cases[1];
   const lastBar = cases[cases.length - 1];
-  if (bars.length === 0 || !firstBar || !lastBar) return `${graphTexts.daily} ${name}, ${where}: no dates`;
+  if (bars.length === 0 || !firstBar || !lastBar)
+    return `${graphTexts.daily} ${name}, ${where}: no dates`;
   return (
     `${graphTexts.daily} ${name}, ${where}: ${bars.length} dates from ${firstBar.date} to ` +
     `${lastBar.date}, at most ${largest} a day`
