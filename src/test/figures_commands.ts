@@ -82,7 +82,8 @@ const startFigures: BrowserCommand<[FiguresOptions]> = async (
       requests.push({ path: url.pathname + url.search, at: Date.now() });
       if (url.pathname.startsWith(TIMELINE_PATH) && request.method === 'GET') {
         const days = url.searchParams.get('lastdays') ?? '';
-        const delay = timelineDelays && Object.hasOwn(timelineDelays, days) ? timelineDelays[days] : 0;
+        const delay =
+          timelineDelays && Object.hasOwn(timelineDelays, days) ? timelineDelays[days] : 0;
         if (delay) await new Promise((done) => setTimeout(done, delay));
         if (failuresLeft > 0) {
           failuresLeft--;

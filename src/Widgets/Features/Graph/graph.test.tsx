@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Country } from '../../../Database/country';
 import { barPlaces, plotBox, xToPx, lineXRange } from '../../../Platform/chart_geometry';
-import { sleep, startFigures, type Figures } from '../../../test/app_harness';
+import { sleep, startApp, startFigures, type Figures } from '../../../test/app_harness';
 import { TIMELINE } from '../../../test/figures';
 import { pointAppAt } from '../../../test/test_settings';
 import {
@@ -393,5 +393,29 @@ describe('the charts', () => {
     (modeButton() as HTMLElement).click();
     await expect.poll(() => chart()?.dataset.kind, { interval: 5 }).toBe('bar');
     expect(chart()!.dataset.tween).toBe('idle');
+  });
+});
+
+describe('tab 1 of the home page', () => {
+  it("starts on the home page's country, asks once, and reports a pick to the home page", async () => {
+    const figures = await startFigures();
+    await startApp({ figures: figures.origin, storedFirstTime: 'true', storeFilled: true });
+    await expect.element(button('Charts'), { timeout: 5000 }).toBeVisible();
+    await pick('germ', 'Germany');
+    await expect.element(page.getByTestId('country-line')).toHaveTextContent('Germany');
+    await userEvent.click(button('Charts'));
+    await expect
+      .poll(() => chart()?.getAttribute('aria-label') ?? '', { timeout: 5000 })
+      .toContain('Germany: 30 dates');
+    // Under StrictMode too, the box asks once.
+    expect(await timelineRequests(figures)).toEqual(['DE?lastdays=30']);
+    // The statistics tab has faded out with its search box.
+    await expect.poll(() => document.querySelectorAll('[role="combobox"]').length).toBe(1);
+    await pick('fra', 'France');
+    await expect
+      .poll(() => chart()?.getAttribute('aria-label') ?? '')
+      .toContain('France: 30 dates');
+    await userEvent.click(button('Statistics'));
+    await expect.element(page.getByTestId('country-line')).toHaveTextContent('France');
   });
 });
