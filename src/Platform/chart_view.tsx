@@ -50,6 +50,8 @@ export interface ChartViewProps {
 const MARK_WIDTH = 4;
 const DOT_SIZE = 8;
 const TOOLTIP_GAP = 8;
+/** Bars narrower than this, in device pixels, are drawn without round ends. */
+const ROUND_FROM_DEVICE_PX = 4;
 
 function font(style: ChartTextStyle): string {
   return `${style.weight} ${style.size}px ${style.family}`;
@@ -253,27 +255,33 @@ class ChartRuntime {
     this.render([this.centres], 0, 0);
   }
 
-  /** The bars, grouped by colour into one path each, drawn over what uPlot drew. */
+  /**
+   * The bars, drawn over what uPlot drew: rounded ones grouped by colour into one path each, and
+   * those at most a few device pixels wide as plain rectangles, whose round ends could not be seen
+   * and whose paths cost far more to fill.
+   */
   private paintBars(u: uPlot): void {
     const state = this.barNow;
     if (!state) return;
     const dpr = this.dpr;
     const places = this.barPlacesOf(state);
+    const ctx = u.ctx;
     const paths = new Map<number, Path2D>();
+    ctx.save();
     for (const bar of barsToDraw(state.bars, places, dpr)) {
+      const x = u.bbox.left + bar.left * dpr;
+      const y = u.bbox.top + bar.top * dpr;
+      const w = bar.width * dpr;
+      const h = (bar.bottom - bar.top) * dpr;
+      if (w < ROUND_FROM_DEVICE_PX) {
+        ctx.fillStyle = argb(bar.color);
+        ctx.fillRect(x, y, w, h);
+        continue;
+      }
       const path = paths.get(bar.color) ?? new Path2D();
       paths.set(bar.color, path);
-      const w = bar.width * dpr;
-      path.roundRect(
-        u.bbox.left + bar.left * dpr,
-        u.bbox.top + bar.top * dpr,
-        w,
-        (bar.bottom - bar.top) * dpr,
-        w / 2,
-      );
+      path.roundRect(x, y, w, h, w / 2);
     }
-    const ctx = u.ctx;
-    ctx.save();
     for (const [color, path] of paths) {
       ctx.fillStyle = argb(color);
       ctx.fill(path);
