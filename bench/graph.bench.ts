@@ -37,6 +37,7 @@ async function onBenchPage(): Promise<
     const session = await page.context().newCDPSession(page);
     const throttle = (rate: number) => session.send('Emulation.setCPUThrottlingRate', { rate });
 
+    await page.evaluate(() => window.graphBench.preload());
     await throttle(4);
     const firstRenderCold = await page.evaluate(() => window.graphBench.firstRender(0));
     const warm: number[] = [];

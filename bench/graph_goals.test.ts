@@ -4,7 +4,7 @@ import { graphFigures, type GraphMeasurements } from './graph_goals';
 const met: GraphMeasurements = {
   floor4x: [16, 50, 33],
   lineMove4x: [16, 40, 33, 20],
-  lineMove1x: [16, 16.7],
+  lineMove1x: [16, 16.800000000000182],
   barMove4x: [33, 50],
   firstRenderCold: 250,
   firstRenderWarm: 90,

@@ -20,8 +20,10 @@ export interface GraphMeasurements {
   uplotChunkApart: boolean;
 }
 
-const longest = (gaps: number[]) => (gaps.length === 0 ? Number.NaN : Math.max(...gaps));
-const middle = (gaps: number[]) => (gaps.length === 0 ? Number.NaN : median(gaps));
+// Frame times come from a clock of 0.1 ms resolution; sums of its steps carry float noise.
+const tenths = (ms: number) => Math.round(ms * 10) / 10;
+const longest = (gaps: number[]) => (gaps.length === 0 ? Number.NaN : tenths(Math.max(...gaps)));
+const middle = (gaps: number[]) => (gaps.length === 0 ? Number.NaN : tenths(median(gaps)));
 
 export function graphFigures(m: GraphMeasurements): Figure[] {
   const floor = longest(m.floor4x);

@@ -70,7 +70,11 @@ async function waitForTween(): Promise<void> {
 }
 
 const graphBench = {
-  /** From the answer to the frame that shows the chart; the first call loads the chunk too. */
+  /** Loads the chunk without running any of it, as the app's splash does. */
+  async preload(): Promise<void> {
+    chunk ??= await import('./graph_chunk');
+  },
+  /** From the answer to the frame that shows the chart; the first call runs the chart code cold. */
   async firstRender(chartMode: number): Promise<number> {
     mounted?.root.unmount();
     await nextFrame();

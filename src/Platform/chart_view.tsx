@@ -554,6 +554,64 @@ class ChartRuntime {
   }
 }
 
+const WARM_UP_STYLE = { color: 0xffffffff, size: 10, weight: 400, family: 'sans-serif' } as const;
+
+function warmUpDescriptions(): ChartDescription[] {
+  const common = {
+    minY: 0,
+    maxY: 10,
+    border: { color: 0xffffffff, width: 1 },
+    bottomTitles: { show: true, style: WARM_UP_STYLE, text: String },
+    leftTitles: { show: true, reservedSize: 30, interval: 2, style: WARM_UP_STYLE, text: String },
+    axisTitles: { show: false, top: { text: '', style: WARM_UP_STYLE, reservedSize: 0 } },
+    tooltip: { background: 0xff000000, textStyle: WARM_UP_STYLE },
+    animationMs: 0,
+  };
+  const points = [1, 5, 3, 8].map((y, i) => ({ x: i + 1, y }));
+  return [
+    {
+      ...common,
+      kind: 'line',
+      points,
+      line: { color: 0xffffffff, width: 3, areaColor: 0x33ffffff },
+      tooltipItems: () => [],
+    },
+    {
+      ...common,
+      kind: 'bar',
+      bars: points.map((p) => ({ x: p.x, value: { y: p.y, color: 0xffffffff, width: 4 } })),
+      tooltipItem: () => null,
+      onTouch: () => undefined,
+    },
+  ];
+}
+
+/**
+ * Draws a small line and bar chart once on a detached element and removes them, so that the first
+ * chart a user asks for does not also pay for compiling the chart code.
+ */
+export function warmUpChartView(): void {
+  const host = document.createElement('div');
+  Object.assign(host.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    width: '120px',
+    height: '80px',
+  });
+  document.body.append(host);
+  try {
+    for (const description of warmUpDescriptions()) {
+      const chart = new ChartRuntime(host, 120, 80, 30);
+      chart.show(description);
+      chart.show(description);
+      chart.destroy();
+    }
+  } finally {
+    host.remove();
+  }
+}
+
 /** Draws `description`; a new description of the same kind moves the picture over to it. */
 export const ChartView = function ChartView({ description, width, height, label }: ChartViewProps) {
   const host = useRef<HTMLDivElement>(null);

@@ -7,8 +7,19 @@ import type * as HomeModule from './home';
 let homeModule: typeof HomeModule | undefined;
 let graphModule: typeof GraphModule | undefined;
 
+let warmed = false;
+
 export const loadGraph = () =>
-  import('../Features/Graph/graph').then((module) => (graphModule = module));
+  import('../Features/Graph/graph').then((module) => {
+    graphModule = module;
+    if (!warmed) {
+      warmed = true;
+      // Once the page has nothing else to do, so that entering the tab finds the chart code warm.
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+      idle(() => module.warmUpGraph(), { timeout: 3000 });
+    }
+    return module;
+  });
 
 /** The charts tab's module once it has loaded. */
 export const loadedGraph = () => graphModule;

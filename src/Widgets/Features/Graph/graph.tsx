@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import type { Country } from '../../../Database/country';
 import { screenHeight, useScreen } from '../../../Helpers/screensize_reducer';
+import { warmUpChartView } from '../../../Platform/chart_view';
 import { Icon } from '../../../Platform/icon';
 import { IconButton } from '../../Core/icon_button';
 import { SearchBar } from '../../Core/search';
@@ -15,6 +16,11 @@ export interface GraphProps {
   /** The home page's chosen country; null stands for the world. */
   country: Country | null;
   onCountryChanged: (country: Country) => void;
+}
+
+/** Runs the chart code once off screen, while nothing else is going on. */
+export function warmUpGraph(): void {
+  warmUpChartView();
 }
 
 export function Graph(props: GraphProps) {
