@@ -3,7 +3,6 @@
 // of the line chart at 4x and 1x CPU, a bar chart move at "Beginning" and the first render of the
 // line chart, cold and warm. Against the service `npm start` runs: a later start's tap on the
 // Charts button to the chart of 30 days, and where the built app keeps the chart code.
-import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright';
@@ -28,7 +27,7 @@ function worstRound(rounds: number[][]): number[] {
 async function onBenchPage(): Promise<
   Omit<GraphMeasurements, 'enterTab' | 'chartBytesInEntry' | 'uplotChunkApart'>
 > {
-  const served = await serveBenchPage('graph', { plugins: [react()] });
+  const served = await serveBenchPage('graph');
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 2 });

@@ -1,22 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Country } from '../../../Database/country';
+import { API } from '../../../Helpers/api';
 import { barPlaces, plotBox, xToPx, lineXRange } from '../../../Platform/chart_geometry';
 import { sleep, startApp, startFigures, type Figures } from '../../../test/app_harness';
 import { TIMELINE } from '../../../test/figures';
-import { pointAppAt } from '../../../test/test_settings';
+import { settingsAt } from '../../../test/test_settings';
 import {
   cleanupScreens,
   freshStore,
   PHONE,
   renderScreen,
   row,
+  screenServices,
   type Screen,
 } from '../../Core/screen_harness';
 import { Graph } from './graph';
 import { GraphBox } from './graph_box';
 
-vi.mock('../../../Helpers/settings', () => import('../../../test/test_settings'));
 
 const world = row('Global', 'global', 'WL');
 const germany = row('Germany', 'germany', 'DE');
@@ -65,13 +66,19 @@ interface Tab {
   reported: Country[];
 }
 
+/** The screen's services, with remote clients pointed at `figures`. */
+function servicesFor(figures: Figures) {
+  return screenServices({ api: () => new API(settingsAt(figures.origin)) });
+}
+
 async function showTab(country: Country | null, options = {}): Promise<Tab> {
   const figures = await startFigures(options);
-  pointAppAt(figures.origin);
   await freshStore([world, germany, france]);
   const reported: Country[] = [];
   const screen = await renderScreen(
     <Graph country={country} onCountryChanged={(c) => reported.push(c)} />,
+    PHONE,
+    servicesFor(figures),
   );
   return { screen, figures, reported };
 }
@@ -275,9 +282,12 @@ describe('the chart box', () => {
 
   it('lights the world button for a picked world row, and its tap loads the world again', async () => {
     const figures = await startFigures();
-    pointAppAt(figures.origin);
     await freshStore([row('Whole World', 'global', 'WL'), germany]);
-    await renderScreen(<Graph country={germany} onCountryChanged={() => {}} />);
+    await renderScreen(
+      <Graph country={germany} onCountryChanged={() => {}} />,
+      PHONE,
+      servicesFor(figures),
+    );
     await showsChart(30);
     await pick('whole', 'Whole World');
     await expect.element(page.getByTestId('country-line')).toHaveTextContent('Whole World');
@@ -293,8 +303,7 @@ describe('the chart box', () => {
 
   it('asks again for another object of the same country, not for the same object', async () => {
     const figures = await startFigures();
-    pointAppAt(figures.origin);
-    const screen = await renderScreen(<GraphBox country={germany} />);
+    const screen = await renderScreen(<GraphBox country={germany} />, PHONE, servicesFor(figures));
     await showsChart(30);
     screen.rerender(<GraphBox country={germany} />);
     await sleep(300);

@@ -3,7 +3,6 @@
 // when it is set up, at a timing tap, at a retry and when it is given another country object.
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Country } from '../../../Database/country';
-import { API } from '../../../Helpers/api';
 import { screenHeight, screenWidth, useScreen } from '../../../Helpers/screensize_reducer';
 import { ChartView } from '../../../Platform/chart_view';
 import { argb } from '../../../Platform/color';
@@ -39,14 +38,16 @@ const CHART_INSET = { x: 20, y: 12 } as const;
 const LOOK_DEPTH = 1;
 
 export function GraphBox({ country }: GraphBoxProps) {
-  const [api] = useState(() => new API());
+  const platform = usePlatform();
+  // The box's own remote client, made together with its state.
+  const [api] = useState(() => platform.api());
   const [selectedType, setSelectedType] = useState(0);
   const [selectedTiming, setSelectedTiming] = useState<number>(START_TIMING);
   const [chartMode, setChartMode] = useState(0);
   const [lastDays, setLastDays] = useState(START_DAYS);
   const [touchedIndex, setTouchedIndex] = useState(-1);
   const { snapshot, stat, loadData } = useTimeline(api);
-  const { haptics } = usePlatform();
+  const { haptics } = platform;
   const size = useScreen();
   // Read anew at every rebuild: a tap on "Beginning" asks for the count of the last one.
   const beginning = daysFromBeginning(new Date());
