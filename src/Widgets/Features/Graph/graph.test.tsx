@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { Country } from '../../../Database/country';
 import { API } from '../../../Helpers/api';
 import { barPlaces, plotBox, xToPx, lineXRange } from '../../../Platform/chart_geometry';
-import { sleep, startApp, startFigures, type Figures } from '../../../test/app_harness';
+import { nextFrame, sleep, startApp, startFigures, type Figures } from '../../../test/app_harness';
 import { TIMELINE } from '../../../test/figures';
 import { settingsAt } from '../../../test/test_settings';
 import {
@@ -18,7 +18,6 @@ import {
 import { Graph } from './graph';
 import { GraphBox } from './graph_box';
 
-
 const world = row('Global', 'global', 'WL');
 const germany = row('Germany', 'germany', 'DE');
 const france = row('France', 'france', 'FR');
@@ -29,11 +28,29 @@ interface TimelineAnswer {
   recovered: Record<string, number>;
 }
 
-/** The timeline requests the service has seen, as "code?lastdays=n". */
+/**
+ * The timeline requests the page has made of `figures`, as "code?lastdays=n", in the order they
+ * started. The page's own record counts answers from its HTTP cache too, which the service's log
+ * cannot (its answers may be cached for five minutes).
+ */
 async function timelineRequests(figures: Figures): Promise<string[]> {
-  return (await figures.paths())
-    .filter((path) => path.startsWith(TIMELINE))
-    .map((path) => path.slice(TIMELINE.length));
+  await nextFrame();
+  const prefix = `${figures.origin}${TIMELINE}`;
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((entry) => entry.name.startsWith(prefix) && entry.initiatorType === 'fetch')
+    .sort((a, b) => a.startTime - b.startTime)
+    .map((entry) => entry.name.slice(prefix.length));
+}
+
+/** Whether `check` has held at any change of the page since this call. */
+function watchFor(check: () => boolean): () => boolean {
+  let seen = check();
+  const observer = new MutationObserver(() => (seen ||= check()));
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  return () => {
+    observer.disconnect();
+    return seen;
+  };
 }
 
 /** The service's answer for the world, asked by the test itself (and not counted as the app's). */
@@ -163,20 +180,17 @@ describe('the chart box', () => {
   });
 
   it('clears the chart and asks again at a tap on the highlighted timing button', async () => {
-    // The answers for 31 days are held back, so the spinner shows long enough to be seen.
-    const tab = await showTab(null, { timelineDelays: { '31': 300 } });
+    const tab = await showTab(null);
     await showsChart(30);
-    await userEvent.click(button('1 Month'));
-    await expect.poll(() => spinner() !== null && chart() === null).toBe(true);
-    await showsChart(31);
-    await userEvent.click(button('1 Month'));
-    await expect.poll(() => spinner() !== null && chart() === null).toBe(true);
-    await showsChart(31);
-    expect(await timelineRequests(tab.figures)).toEqual([
-      'all?lastdays=30',
-      'all?lastdays=31',
-      'all?lastdays=31',
-    ]);
+    for (let tap = 0; tap < 2; tap++) {
+      const cleared = watchFor(() => spinner() !== null && chart() === null);
+      await userEvent.click(button('1 Month'));
+      await showsChart(31);
+      expect(cleared()).toBe(true);
+    }
+    await expect
+      .poll(() => timelineRequests(tab.figures))
+      .toEqual(['all?lastdays=30', 'all?lastdays=31', 'all?lastdays=31']);
   });
 
   it('asks for the days since 22 January 2020 at "Beginning", by the clock of the last rebuild', async () => {
@@ -327,7 +341,10 @@ describe('the chart box', () => {
     const consoleError = vi.spyOn(console, 'error');
     try {
       const tab = await showTab(null, { timelineDelays: { '30': 400 } });
-      await expect.poll(() => timelineRequests(tab.figures)).toHaveLength(1);
+      // The service has the request and holds its answer back.
+      await expect
+        .poll(async () => (await tab.figures.paths()).filter((p) => p.startsWith(TIMELINE)))
+        .toHaveLength(1);
       tab.screen.unmount();
       await sleep(700);
       expect(errors).toEqual([]);
