@@ -37,6 +37,7 @@ export default defineConfig({
             'preact/jsx-dev-runtime',
             'whatwg-mimetype',
             'uplot',
+            'axe-core',
           ],
           exclude: ['@sqlite.org/sqlite-wasm'],
         },

@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Country } from '../../../Database/country';
@@ -354,6 +355,48 @@ describe('the chart box', () => {
       window.removeEventListener('error', onError);
       consoleError.mockRestore();
     }
+  });
+});
+
+describe('the charts tab for assistive technology', () => {
+  it.each([0, 1])('has no axe violations with chart mode %i', async (mode) => {
+    await showTab(null);
+    await showsChart(30);
+    if (mode === 1) {
+      await userEvent.click(modeButton());
+      await expect.poll(() => chart()?.dataset.kind).toBe('bar');
+    }
+    // Landmarks are the page's, not the tab's: the tab is tested here without the home page.
+    const results = await axe.run(document.body, {
+      resultTypes: ['violations'],
+      rules: { region: { enabled: false } },
+    });
+    expect(
+      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+    ).toEqual([]);
+  });
+
+  it('names every control and tells which are pressed', async () => {
+    await showTab(null);
+    await showsChart(30);
+    const names = [...document.querySelectorAll('button')].map((b) => [
+      b.getAttribute('aria-label') ?? b.textContent,
+      b.getAttribute('aria-pressed'),
+    ]);
+    expect(names).toEqual([
+      ['World', null],
+      ['Infected', 'true'],
+      ['Deaths', 'false'],
+      ['Show the daily bar chart', 'false'],
+      ['Recovered', 'false'],
+      ['Active', 'false'],
+      ['Beginning', 'false'],
+      ['1 Month', 'true'],
+      ['2 Weeks', 'false'],
+    ]);
+    expect(chart()!.getAttribute('aria-label')).toMatch(
+      /^Cumulative infected, Global: 30 dates, \d+ on /,
+    );
   });
 });
 
