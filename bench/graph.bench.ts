@@ -112,7 +112,13 @@ function watchChart(): void {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
-async function enterTabMs(): Promise<number> {
+interface Entry {
+  total: number;
+  /** From the tap to the request's start, the request itself, and from its answer to the chart. */
+  parts: [number, number, number];
+}
+
+async function enterTab(): Promise<Entry> {
   const service = await startService();
   const chrome = await launchDebuggable();
   try {
@@ -121,7 +127,7 @@ async function enterTabMs(): Promise<number> {
     await first.setViewportSize(PHONE);
     await firstRun(first, service.url);
     await first.close();
-    const times: number[] = [];
+    const times: Entry[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const page = await context.newPage();
       await page.setViewportSize(PHONE);
@@ -129,7 +135,8 @@ async function enterTabMs(): Promise<number> {
       await page.addInitScript(watchChart);
       await page.goto(service.url);
       await page.getByText('Stay Home, Stay Safe').waitFor();
-      await page.waitForTimeout(1000);
+      // The start-up's refresh and the chart code's warm-up run once the page is idle.
+      await page.waitForTimeout(3500);
       await throttleCpu(page, 4);
       const box = (await page.getByRole('button', { name: 'Charts' }).boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -139,14 +146,22 @@ async function enterTabMs(): Promise<number> {
         () => ((window as unknown as { __chart?: number }).__chart ?? -1) > 0,
       );
       times.push(
-        await page.evaluate(() => {
+        await page.evaluate((): Entry => {
           const w = window as unknown as { __tap: number; __chart: number };
-          return w.__chart - w.__tap;
+          const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.name.includes('/historical/') && e.startTime >= w.__tap)
+            .at(0);
+          const start = request?.startTime ?? Number.NaN;
+          const end = request?.responseEnd ?? Number.NaN;
+          return {
+            total: w.__chart - w.__tap,
+            parts: [start - w.__tap, end - start, w.__chart - end],
+          };
         }),
       );
       await page.close();
     }
-    times.sort((a, b) => a - b);
+    times.sort((a, b) => a.total - b.total);
     return times[times.length >> 1]!;
   } finally {
     service.stop();
@@ -179,8 +194,14 @@ function chunks(): Pick<GraphMeasurements, 'chartBytesInEntry' | 'uplotChunkApar
 
 const bench: Bench = async () => {
   const page = await onBenchPage();
-  const enterTab = await enterTabMs();
-  return graphFigures({ ...page, enterTab, ...chunks() });
+  const entry = await enterTab();
+  const [toRequest, request, toChart] = entry.parts;
+  return [
+    ...graphFigures({ ...page, enterTab: entry.total, ...chunks() }),
+    { name: '  of which: tap to the timeline request', value: toRequest, unit: 'ms' },
+    { name: '  of which: the timeline request', value: request, unit: 'ms' },
+    { name: '  of which: its answer to the chart', value: toChart, unit: 'ms' },
+  ];
 };
 
 export default bench;
