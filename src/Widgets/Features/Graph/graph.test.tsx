@@ -1,10 +1,10 @@
-import axe from 'axe-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Country } from '../../../Database/country';
 import { API } from '../../../Helpers/api';
 import { barPlaces, plotBox, xToPx, lineXRange } from '../../../Platform/chart_geometry';
 import { nextFrame, sleep, startApp, startFigures, type Figures } from '../../../test/app_harness';
+import { expectNoAxeViolations } from '../../../test/axe';
 import { TIMELINE } from '../../../test/figures';
 import { settingsAt } from '../../../test/test_settings';
 import {
@@ -366,14 +366,7 @@ describe('the charts tab for assistive technology', () => {
       await userEvent.click(modeButton());
       await expect.poll(() => chart()?.dataset.kind).toBe('bar');
     }
-    // Landmarks are the page's, not the tab's: the tab is tested here without the home page.
-    const results = await axe.run(document.body, {
-      resultTypes: ['violations'],
-      rules: { region: { enabled: false } },
-    });
-    expect(
-      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
-    ).toEqual([]);
+    await expectNoAxeViolations();
   });
 
   it('names every control and tells which are pressed', async () => {
