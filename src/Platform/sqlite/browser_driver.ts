@@ -1,10 +1,19 @@
 // The browser's SQLite driver, on the app's thread: it only sends messages to the SQLite worker
 // (worker.ts) and awaits their answers. Calls issued in one turn of the event loop travel as one
 // message, so a burst of statements reaches the worker together and commits as one group.
-import type { Answer, Call, FailureText, OpenResult, Request, RunResult } from './protocol';
+import {
+  HAND_OVER_FAILURE,
+  type Answer,
+  type Call,
+  type FailureText,
+  type OpenResult,
+  type Request,
+  type RunResult,
+} from './protocol';
 import { checkVersion, entriesOf, insertSql, selectSql, updateSql } from './sql_text';
 import {
   SqliteFailure,
+  SqliteHandOverFailure,
   type Database,
   type OpenOptions,
   type QueryOptions,
@@ -27,6 +36,7 @@ let nextRequest = 1;
 
 function failureFrom(text: FailureText): Error {
   if (text.code !== undefined) return new SqliteFailure(text.code, text.message);
+  if (text.name === HAND_OVER_FAILURE) return new SqliteHandOverFailure(text.message);
   const error = new Error(text.message);
   error.name = text.name;
   return error;
