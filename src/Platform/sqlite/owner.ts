@@ -340,7 +340,14 @@ async function setAside(sahPool: SAHPoolUtil, path: string): Promise<void> {
   const root = await navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle(DAMAGED_DIRECTORY, { create: true });
   const names = sahPool.getFileNames();
-  const files = [path, `${path}-journal`, `${path}-wal`].filter((name) => names.includes(name));
+  const ends = ['', '-journal', '-wal'];
+  const files = ends.map((end) => path + end).filter((name) => names.includes(name));
+  // The latest copy replaces an earlier one whole: an end it lacks is not left from the earlier.
+  for (const end of ends) {
+    if (!files.includes(path + end)) {
+      await folder.removeEntry(damagedCopyName(path + end)).catch(() => undefined);
+    }
+  }
   for (const name of files) {
     const bytes = sahPool.exportFile(name);
     const file = await folder.getFileHandle(damagedCopyName(name), { create: true });

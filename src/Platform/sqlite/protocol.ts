@@ -88,6 +88,13 @@ export type RelayMessage =
       readonly to: string;
       readonly requests: readonly OwnerRequest[];
     }
+  /** The owner has the requests: sent as they arrive, before any of them runs. */
+  | {
+      readonly kind: 'received';
+      readonly from: string;
+      readonly to: string;
+      readonly ids: readonly number[];
+    }
   | {
       readonly kind: 'answers';
       readonly from: string;

@@ -90,5 +90,7 @@ export class SqliteHandOverFailure extends Error {
 
 /** SQLite's codes for a file that is not a database or is damaged, which the drivers recover. */
 export function isDamageCode(code: string): boolean {
-  return code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_');
+  return (
+    code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_')
+  );
 }

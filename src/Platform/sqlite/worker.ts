@@ -7,11 +7,13 @@
 // the lock. When the owner's tab closes, the lock passes to a waiting worker, which says so on the
 // channel; every worker then sends its calls to the new owner.
 //
-// Hand-over: a call sent to an owner that ended before answering may or may not have been carried
-// out, and nothing tells which (the owner answers only after its COMMIT). A read is sent again to
-// the next owner, since reading twice changes nothing; an open is sent again too, as its answer
-// never arrived; any other call fails with a SqliteHandOverFailure, so it runs at most once and is
-// never lost without a word.
+// Hand-over: the owner says it has a batch of calls as it arrives, before any of them runs. A call
+// that an owner never said it had, when that owner ends, never ran: it goes to the next owner. One
+// that it had but did not answer may or may not have been carried out, and nothing tells which (the
+// owner answers only after its COMMIT): a read, or an open, goes to the next owner, since doing it
+// again changes nothing; any other call fails with a SqliteHandOverFailure, so it runs at most once
+// and is never lost without a word. A new owner takes over once its pool is installed, by which
+// time every message of the owner before it has long arrived.
 import {
   HAND_OVER_FAILURE,
   POOL_LOCK,
@@ -46,6 +48,8 @@ interface Pending {
   readonly request: OwnerRequest;
   /** The owner it was sent to; undefined while it waits for an owner to be known. */
   sentTo: Source | undefined;
+  /** That owner has said it has it. */
+  received: boolean;
 }
 /** Calls not yet answered, in the order the tab made them. */
 const pending = new Map<number, Pending>();
@@ -84,7 +88,8 @@ scope.addEventListener('message', (event) => {
       }
     }
   }
-  for (const request of calls) pending.set(request.id, { request, sentTo: undefined });
+  for (const request of calls)
+    pending.set(request.id, { request, sentTo: undefined, received: false });
   sendWaiting();
 });
 
@@ -99,6 +104,7 @@ function sendWaiting(): void {
   for (const entry of pending.values()) {
     if (entry.sentTo !== undefined) continue;
     entry.sentTo = owner;
+    entry.received = owner === me;
     batch.push(entry.request);
   }
   if (batch.length === 0) return;
@@ -123,17 +129,22 @@ function toTab(request: OwnerRequest, reply: Answer): Answer {
   if (!reply.ok || request.call.kind !== 'open') return reply;
   const db = nextDatabase++;
   paths.set(db, request.call.path);
-  return { id: reply.id, ok: true, value: { db, creating: (reply.value as OwnerOpenResult).creating } };
+  return {
+    id: reply.id,
+    ok: true,
+    value: { db, creating: (reply.value as OwnerOpenResult).creating },
+  };
 }
 
-/** Calls that the earlier owner had: reads and opens go to the new one, the rest fail. */
+/** Calls that the earlier owner did not answer go to the new one, or fail (see the top). */
 function ownerChanged(next: Source): void {
   owner = next;
   const lost: Answer[] = [];
   for (const [id, entry] of pending) {
     if (entry.sentTo === undefined || entry.sentTo === next) continue;
     const call = entry.request.call;
-    if (call.kind === 'open' || (call.kind === 'run' && call.result === 'rows')) {
+    const again = call.kind === 'open' || (call.kind === 'run' && call.result === 'rows');
+    if (!entry.received || again) {
       entry.sentTo = undefined;
     } else {
       pending.delete(id);
@@ -174,7 +185,20 @@ channel.onmessage = (event: MessageEvent<RelayMessage>) => {
     case 'requests':
       if (message.to !== me || owner !== me) break;
       watch(message.from);
+      channel.postMessage({
+        kind: 'received',
+        from: me,
+        to: message.from,
+        ids: message.requests.map((request) => request.id),
+      });
       submit(message.from, message.requests);
+      break;
+    case 'received':
+      if (message.to !== me) break;
+      for (const id of message.ids) {
+        const entry = pending.get(id);
+        if (entry?.sentTo === message.from) entry.received = true;
+      }
       break;
     case 'answers':
       if (message.to === me) answered(message.from, message.answers);
@@ -197,11 +221,11 @@ const forever = () => new Promise<never>(() => {});
 
 void navigator.locks.request(WORKER_LOCK_PREFIX + me, forever);
 
-function becomeOwner(): Promise<never> {
+async function becomeOwner(): Promise<never> {
+  // The pool first: a failure to install it shows at the calls, which then fail with it.
+  await pool().catch(() => undefined);
   ownerChanged(me);
   channel.postMessage({ kind: 'owner', owner: me });
-  // Ready the pool now, so the first call does not wait for it; a failure shows at that call.
-  pool().catch(() => undefined);
   return forever();
 }
 
