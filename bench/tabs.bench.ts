@@ -13,6 +13,11 @@ const RUNS = 5;
 const RATE = 4;
 const POOL_LOCK = 'sqlite opfs-sahpool .opfs-sahpool';
 
+/** Closes the harness's Chromium; a profile it could not remove is reported, not fatal. */
+async function closeChromium(chrome: { close(): Promise<void> }): Promise<void> {
+  await chrome.close().catch((error: unknown) => console.error('closing Chromium:', error));
+}
+
 /** Whether a worker of the page's origin holds the pool. */
 const poolLocked = (page: Page) =>
   page.evaluate(
@@ -26,6 +31,8 @@ async function untilPoolFree(page: Page): Promise<void> {
 /** A later start in a new page: ms from navigation to the world's tiles, NaN if they never show. */
 async function laterStart(context: BrowserContext, url: string): Promise<[Page, number]> {
   const page = await context.newPage();
+  // The tab in front, as the one a user starts: a tab behind others has its timers slowed.
+  await page.bringToFront();
   await throttleCpu(page, RATE);
   await page.addInitScript(`
     new MutationObserver(() => {
@@ -35,7 +42,10 @@ async function laterStart(context: BrowserContext, url: string): Promise<[Page, 
   `);
   await page.goto(url);
   const shown = await page
-    .waitForFunction('window.__tiles !== undefined', undefined, { timeout: 10_000 })
+    // A function, not a text: the app's content security policy refuses a text to evaluate.
+    .waitForFunction(() => (window as { __tiles?: number }).__tiles !== undefined, undefined, {
+      timeout: 10_000,
+    })
     .then(
       () => page.evaluate<number>('window.__tiles'),
       () => Number.NaN,
@@ -73,7 +83,7 @@ async function appStarts(): Promise<Pick<TabsMeasurements, 'alone' | 'withSecond
     await owner.close();
     return { alone, withSecondTab };
   } finally {
-    await chrome.close();
+    await closeChromium(chrome);
     service.stop();
   }
 }
@@ -110,7 +120,7 @@ async function handOvers(): Promise<number[]> {
     }
     return times;
   } finally {
-    await chrome.close();
+    await closeChromium(chrome);
     await served.close();
   }
 }

@@ -1,0 +1,46 @@
+// Tabs of the app in one profile: a second and a third tab show the stored figures and list the
+// countries while the first owns the database, and go on working once it has closed.
+import type { Page } from '@playwright/test';
+import { expect, goThroughOnboarding, test } from './fixtures';
+
+interface Summary {
+  Global: { TotalConfirmed: number };
+}
+
+async function showsFigures(page: Page, total: string): Promise<void> {
+  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+  await expect(page.getByText(total, { exact: true })).toBeVisible();
+  await page.getByRole('combobox').pressSequentially('ger');
+  await expect(page.getByRole('option', { name: 'Germany' })).toBeVisible();
+  await page.getByRole('combobox').clear();
+}
+
+test('a second and a third tab show the figures and list the countries, also once the first has closed', async ({
+  page,
+  context,
+  request,
+}) => {
+  const summary = (await (await request.get('/api/summary/summary')).json()) as Summary;
+  const total = String(summary.Global.TotalConfirmed);
+  await page.goto('/');
+  await goThroughOnboarding(page);
+  await expect(page.getByText(total, { exact: true })).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await showsFigures(second, total);
+  const third = await context.newPage();
+  await third.goto('/');
+  await showsFigures(third, total);
+
+  await page.close();
+  // A refresh reads the summary and rewrites every row through the tab that owns the store now.
+  const refreshed = second.waitForResponse('**/api/summary/summary');
+  await second.getByRole('button', { name: 'Refresh' }).click();
+  await (await refreshed).finished();
+  await expect(second.getByText(total, { exact: true })).toBeVisible();
+  await third.getByRole('button', { name: 'Refresh' }).click();
+  await expect(third.getByText(total, { exact: true })).toBeVisible();
+  await third.reload();
+  await showsFigures(third, total);
+});
