@@ -1,5 +1,6 @@
-// Tabs of the app in one profile: a second and a third tab show the stored figures and list the
-// countries while the first owns the database, and go on working once it has closed.
+// Tabs of the app in one profile: a second and a third tab start (each start rewrites every row
+// from the summary), show the stored figures and list the countries while the first owns the
+// database, and go on reading and writing once it has closed.
 import type { Page } from '@playwright/test';
 import { expect, goThroughOnboarding, test } from './fixtures';
 
@@ -34,13 +35,14 @@ test('a second and a third tab show the figures and list the countries, also onc
   await showsFigures(third, total);
 
   await page.close();
-  // A refresh reads the summary and rewrites every row through the tab that owns the store now.
-  const refreshed = second.waitForResponse('**/api/summary/summary');
+  // The refresh button reads the store again, now through the tab that owns it.
   await second.getByRole('button', { name: 'Refresh' }).click();
-  await (await refreshed).finished();
   await expect(second.getByText(total, { exact: true })).toBeVisible();
+  // A later start rewrites every row from the summary, through the other tab.
+  const refreshed = third.waitForResponse('**/api/summary/summary');
+  await third.reload();
+  await (await refreshed).finished();
+  await showsFigures(third, total);
   await third.getByRole('button', { name: 'Refresh' }).click();
   await expect(third.getByText(total, { exact: true })).toBeVisible();
-  await third.reload();
-  await showsFigures(third, total);
 });
