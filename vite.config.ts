@@ -1,8 +1,7 @@
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url));
@@ -85,6 +84,20 @@ export function appAssets(): Plugin {
 }
 
 /**
+ * The app is written against React's API and rendered by Preact through its compatibility layer:
+ * these names map every React import (the JSX runtime too) to Preact. Exact names only, so that
+ * `react` does not also catch `react-dom`.
+ */
+export const preactAliases: Alias[] = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
+/**
  * The offline shell: the web app manifest and a Workbox service worker that precaches the app,
  * its fonts, the assets/ files and the SQLite engine, falls back to the index page for
  * navigations, and leaves the figures service's answers under /api/ to the network.
@@ -154,7 +167,8 @@ export function scriptAfterFirstPaint(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appAssets(), offlineShell(), scriptAfterFirstPaint()],
+  plugins: [appAssets(), offlineShell(), scriptAfterFirstPaint()],
+  resolve: { alias: preactAliases },
   publicDir: false,
   build: {
     target: 'es2022',

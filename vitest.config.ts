@@ -1,9 +1,8 @@
-import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
 import { figuresCommands } from './src/test/figures_commands.ts';
-import { appAssets } from './vite.config.ts';
+import { appAssets, preactAliases } from './vite.config.ts';
 
 // Two runners: `node` for the data layer, the service and pure logic, `browser` for anything that
 // needs real Chromium (screens, the browser's SQLite driver, the platform's browser pieces).
@@ -13,6 +12,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { alias: preactAliases },
         test: {
           name: 'node',
           environment: 'node',
@@ -28,16 +28,18 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react(), appAssets()],
+        plugins: [appAssets()],
+        resolve: { alias: preactAliases },
         publicDir: false,
         // Pre-bundled up front: a dependency found mid-run makes Vite reload the page and fail the run.
         optimizeDeps: {
           include: [
-            'react',
-            'react/jsx-dev-runtime',
-            'react/jsx-runtime',
-            'react-dom',
-            'react-dom/client',
+            'preact',
+            'preact/compat',
+            'preact/compat/client',
+            'preact/hooks',
+            'preact/jsx-runtime',
+            'preact/jsx-dev-runtime',
             'whatwg-mimetype',
           ],
           exclude: ['@sqlite.org/sqlite-wasm'],

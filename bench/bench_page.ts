@@ -1,12 +1,14 @@
-// A bench page under bench/pages/, built for production (as users get the app: React's development
+// A bench page under bench/pages/, built for production (as users get the app: a development
 // build would dominate the timings) into a temp folder and served by Vite's preview server on a
-// free loopback port. Our own Vite config is left out, so changes to it do not move the figures.
+// free loopback port. Our own Vite config is left out, so changes to it do not move the figures;
+// only its mapping of React's API to Preact is shared, so a page renders as the app does.
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PluginOption } from 'vite';
+import { preactAliases } from '../vite.config.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -33,6 +35,7 @@ export async function serveBenchPage(
     logLevel: 'error',
     publicDir: false,
     plugins: options.plugins ?? [],
+    resolve: { alias: preactAliases },
     build: {
       outDir,
       emptyOutDir: true,

@@ -2,7 +2,6 @@
 // three-page bench page (a completed change each way and a spring-back), every animation frame
 // timed from the press to the pager's report. The goal is no frame longer than 32 ms. The page is
 // the production build served by Vite's preview server.
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import type { Page } from 'playwright';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
@@ -41,7 +40,7 @@ async function drag(page: Page, { fromX, toX, y }: Drag) {
 }
 
 export default async function pagerBench(): Promise<Figure[]> {
-  const served = await serveBenchPage('pager', { plugins: [react()] });
+  const served = await serveBenchPage('pager');
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });

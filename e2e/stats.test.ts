@@ -82,7 +82,7 @@ test("shows the world's counts, a picked country's, the world's again, and the c
   await expectTiles(page, expectedTiles(germany!));
 });
 
-test('the refresh button reads the row again, with the counts the start-up refresh wrote since', async ({
+test('the counters show the figures once the start-up refresh has stored them, and the refresh button reads again', async ({
   page,
   context,
   request,
@@ -110,9 +110,8 @@ test('the refresh button reads the row again, with the counts the start-up refre
   const answered = page.waitForResponse('**/api/summary/summary');
   release();
   await answered;
-  // The refresh rewrites the rows one by one; give it time to land. The tiles do not follow it.
-  await page.waitForTimeout(1500);
-  await expectTiles(page, zeros);
+  // Once the start-up's refresh has stored the figures, the counters read the row again.
+  await expectTiles(page, expectedTiles(summary.Global));
 
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expectTiles(page, expectedTiles(summary.Global));

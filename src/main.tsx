@@ -9,6 +9,10 @@ import { Navigator } from './Platform/navigation';
 import { PhoneFrame } from './Platform/screen';
 import { registerServiceWorker } from './Platform/service_worker';
 import { DatabaseClient } from './Database/database_client';
+import { API } from './Helpers/api';
+import { StartUp } from './Helpers/start_up';
+import { rootBundle } from './Platform/assets';
+import { PlatformProvider, type PlatformServices } from './Platform/services';
 import { loadedHome, loadHome } from './Widgets/Pages/page_loader';
 import { Splash } from './Widgets/Pages/splash_screen';
 
@@ -32,25 +36,41 @@ const routes = {
   },
 };
 
-export function MyApp() {
+/** The remote client, the store and the start-up of the app as it runs in the browser. */
+export function appServices(): Pick<PlatformServices, 'api' | 'database' | 'startUp'> {
+  const database = DatabaseClient.instance;
+  const api = () => new API();
+  return { api, database, startUp: new StartUp(database, api, { assets: rootBundle }) };
+}
+
+export interface MyAppProps {
+  /** The app's data services; the root passes the browser's, a test its own. */
+  services: Partial<PlatformServices>;
+}
+
+export function MyApp({ services }: MyAppProps) {
   return (
-    <PhoneFrame>
-      <DialogHost>
-        <Navigator home={() => <Splash />} routes={routes} />
-      </DialogHost>
-    </PhoneFrame>
+    <PlatformProvider services={services}>
+      <PhoneFrame>
+        <DialogHost>
+          <Navigator home={() => <Splash />} routes={routes} />
+        </DialogHost>
+      </PhoneFrame>
+    </PlatformProvider>
   );
 }
 
 const root = document.getElementById('root');
 if (root) {
-  // The database opens in its worker while the splash waits, so the first read finds it open.
-  void DatabaseClient.instance.create();
+  // The database opens in its worker while the splash waits, and the world's row is read as soon
+  // as it is open, so the counters' first read is answered by the time the home page shows.
+  const services = appServices();
+  void services.startUp.open();
   document.title = appTitle;
   document.documentElement.lang = 'en-US';
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <MyApp services={services} />
     </StrictMode>,
   );
   void registerServiceWorker();

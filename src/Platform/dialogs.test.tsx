@@ -89,7 +89,7 @@ describe('dialogs', () => {
     const api = await mount();
     const shown = await openAlert(api, true);
     await userEvent.click(dialogElement()!, { position: { x: 10, y: 10 } });
-    await until(() => shown.resolved() && isGone());
+    await expect.poll(() => shown.resolved() && isGone()).toBe(true);
   });
 
   it('closes on Escape (the back action) and resolves its promise', async () => {
@@ -97,14 +97,14 @@ describe('dialogs', () => {
     const shown = await openAlert(api, false);
     await userEvent.keyboard('{Escape}');
     await until(() => shown.resolved());
-    await until(isGone);
+    await expect.poll(isGone).toBe(true);
   });
 
   it('resolves its promise when its own button closes it', async () => {
     const api = await mount();
     const shown = await openAlert(api, false);
     await userEvent.click(page.getByRole('button', { name: 'Later' }));
-    await until(() => shown.resolved() && isGone());
+    await expect.poll(() => shown.resolved() && isGone()).toBe(true);
   });
 
   it('draws the material look: a 4 px card, a 36 px title, end-aligned buttons', async () => {

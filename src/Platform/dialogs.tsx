@@ -14,6 +14,8 @@ import {
   type ReactNode,
 } from 'react';
 import { argb } from './color';
+import { UsageFailure } from './failures';
+import { colors, fonts } from './theme';
 import { useScreenSize } from './screen';
 import { usePlatform } from './services';
 
@@ -48,7 +50,7 @@ const DialogsContext = createContext<DialogsApi | null>(null);
 
 export function useDialogs(): DialogsApi {
   const dialogs = useContext(DialogsContext);
-  if (dialogs === null) throw new Error('useDialogs is used outside a DialogHost');
+  if (dialogs === null) throw new UsageFailure('useDialogs is used outside a DialogHost');
   return dialogs;
 }
 
@@ -213,14 +215,14 @@ const ActionLookContext = createContext<ActionLook>('material');
 /** The dialogs' defaults of the dark theme: text, surface and button colours. */
 const DIALOG_TEXT = 0xffffffff;
 const DIALOG_SURFACE = 0xff424242;
-const BUTTON_TEXT = 0xbff37c4a;
+const BUTTON_TEXT = colors.accent;
 /** The title role's style: 36 px, italic, in the toolkit's family. */
 const TITLE_STYLE: CSSProperties = {
-  fontFamily: "'Raleway', sans-serif",
+  fontFamily: fonts.raleway,
   fontSize: '36px',
   fontStyle: 'italic',
 };
-const CONTENT_STYLE: CSSProperties = { fontFamily: "'Raleway', sans-serif", fontSize: '16px' };
+const CONTENT_STYLE: CSSProperties = { fontFamily: fonts.raleway, fontSize: '16px' };
 
 export interface AlertDialogProps {
   title?: ReactNode;
@@ -419,7 +421,7 @@ export function TextButton({ onPress, color = BUTTON_TEXT, children }: TextButto
     margin: 0,
     background: pressed ? 'rgba(255,255,255,0.12)' : 'transparent',
     color: argb(color),
-    fontFamily: "'Raleway', sans-serif",
+    fontFamily: fonts.raleway,
     fontSize: '14px',
     fontWeight: 500,
     letterSpacing: '1.25px',

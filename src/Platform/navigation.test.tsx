@@ -37,7 +37,8 @@ function Named({ name }: { name: string }) {
 
 const routes = { '/app': () => <Named name="home" /> };
 
-function mount(home: () => ReactElement = () => <Named name="splash" />) {
+/** Renders the navigator; its first page is in the document when this returns. */
+function show(home: () => ReactElement = () => <Named name="splash" />) {
   delete grabbed.navigator;
   // Under StrictMode, as the app runs in development: effects run twice.
   render(
@@ -45,7 +46,13 @@ function mount(home: () => ReactElement = () => <Named name="splash" />) {
       <Navigator home={home} routes={routes} />
     </StrictMode>,
   );
-  // Read anew: TypeScript cannot see that rendering set it.
+}
+
+/** Renders the navigator and waits for its page's effects, which hand out the navigator. */
+async function mount(home?: () => ReactElement): Promise<NavigatorApi> {
+  show(home);
+  await until(() => grabbed.navigator !== undefined);
+  // Read anew: TypeScript cannot see that the effect set it.
   const navigator = grabbed.navigator as NavigatorApi | undefined;
   if (navigator === undefined) throw new Error('the page did not mount');
   return navigator;
@@ -57,13 +64,13 @@ const afterTransition = () => sleep(PAGE_TRANSITION_MS + 100);
 
 describe('Navigator', () => {
   it('shows the first page at once, with no transition', () => {
-    mount();
+    show();
     expect(names()).toEqual(['splash']);
     expect(pages()[0]!.getAnimations()).toHaveLength(0);
   });
 
   it('replaces the page: the new one enters over the old, which is discarded once it has entered', async () => {
-    const nav = mount();
+    const nav = await mount();
     nav.pushReplacement(() => <Named name="onboarding" />);
     await until(() => names().length === 2);
     expect(names()).toEqual(['splash', 'onboarding']);
@@ -79,7 +86,7 @@ describe('Navigator', () => {
   });
 
   it('keeps a covered page mounted with its state, and pops back to it', async () => {
-    const nav = mount(() => <Named name="first" />);
+    const nav = await mount(() => <Named name="first" />);
     await userEvent.click(document.querySelector('[data-name="first"]')!);
     nav.pushNamed('/app');
     await afterTransition();
@@ -91,11 +98,11 @@ describe('Navigator', () => {
     expect(names()).toEqual(['first']);
     expect(document.querySelector('[data-name="first"]')!.textContent).toBe('first 1');
     expect(pages()[0]!.inert).toBe(false);
-    await until(() => ourDepth() === 0);
+    await expect.poll(ourDepth).toBe(0);
   });
 
   it('pops the top page on the browser back, and never goes back to a replaced page', async () => {
-    const nav = mount(() => <Named name="first" />);
+    const nav = await mount(() => <Named name="first" />);
     nav.pushNamed('/app');
     await afterTransition();
     nav.pushReplacement(() => <Named name="second" />);
@@ -110,7 +117,7 @@ describe('Navigator', () => {
 
   it('has no back entry of its own for a single page', async () => {
     const before = history.length;
-    const nav = mount();
+    const nav = await mount();
     nav.pushReplacement(() => <Named name="onboarding" />);
     await afterTransition();
     expect(history.length).toBe(before);
@@ -119,7 +126,7 @@ describe('Navigator', () => {
 
   it('leaves the new page as the only one, with no back entry, after pop then pushNamed', async () => {
     const before = history.length;
-    const nav = mount();
+    const nav = await mount();
     nav.pushReplacement(() => <Named name="onboarding" />);
     await afterTransition();
     nav.pop();
@@ -130,8 +137,8 @@ describe('Navigator', () => {
     expect(ourDepth()).toBe(0);
   });
 
-  it('fails on a route it does not know', () => {
-    const nav = mount();
+  it('fails on a route it does not know', async () => {
+    const nav = await mount();
     expect(() => nav.pushNamed('/nowhere')).toThrow('No route named "/nowhere"');
   });
 });

@@ -1,4 +1,4 @@
-import { Profiler, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -6,6 +6,8 @@ import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { LiquidSwipe, neighbourOf, waveClipPath } from './pager';
+import { nextFrame, sleep, until } from '../test/wait';
+import { watchCommits } from './test_render';
 
 // The pager fills a fixed box at the top left of the viewport, so client and pager coordinates match.
 const WIDTH = 400;
@@ -85,9 +87,6 @@ function pointer(target: Element, type: string, x: number, y: number) {
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Presses at fromX, moves in steps to toX (one step a frame) and keeps the pointer down. */
 async function dragTo(pager: Element, fromX: number, toX: number, y = 300, steps = 6) {
   pointer(pager, 'pointerdown', fromX, y);
@@ -104,14 +103,6 @@ async function swipe(pager: Element, fromX: number, toX: number, y = 300): Promi
   const releasedAt = performance.now();
   pointer(pager, 'pointerup', toX, y);
   return releasedAt;
-}
-
-async function until(check: () => boolean, timeoutMs = 3000) {
-  const end = performance.now() + timeoutMs;
-  while (!check()) {
-    if (performance.now() > end) throw new Error('timed out');
-    await nextFrame();
-  }
 }
 
 const CENTRE = [WIDTH / 2, HEIGHT / 2] as const;
@@ -258,7 +249,6 @@ describe('LiquidSwipe', () => {
       return <Page index={index} />;
     }
     const pages = [0, 1, 2].map((i) => <Counted key={i} index={i} />);
-    let commits = 0;
     host = document.createElement('div');
     Object.assign(host.style, {
       position: 'fixed',
@@ -272,19 +262,22 @@ describe('LiquidSwipe', () => {
     let reported = false;
     flushSync(() =>
       root!.render(
-        <Profiler id="pager" onRender={() => commits++}>
-          <LiquidSwipe
-            pages={pages}
-            fullTransitionPx={FULL}
-            onPageChange={() => (reported = true)}
-          />
-        </Profiler>,
+        <LiquidSwipe
+          pages={pages}
+          fullTransitionPx={FULL}
+          onPageChange={() => (reported = true)}
+        />,
       ),
     );
-    const before = { pageRenders, commits };
-    await swipe(host.firstElementChild!, 380, 80);
-    await until(() => reported);
-    expect({ pageRenders, commits }).toEqual(before);
+    const before = pageRenders;
+    const commits = watchCommits();
+    try {
+      await swipe(host.firstElementChild!, 380, 80);
+      await until(() => reported);
+    } finally {
+      commits.stop();
+    }
+    expect({ pageRenders, commits: commits.count() }).toEqual({ pageRenders: before, commits: 0 });
   });
 
   it('keeps every page mounted, so a page keeps its state while hidden; taps reach the page', async () => {

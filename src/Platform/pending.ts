@@ -2,7 +2,7 @@
 // settles; handed a newer one, it reports 'waiting' while still showing what the earlier one gave,
 // and a late settling of an earlier promise changes nothing. Ours: React's `use` suspends instead
 // of holding the earlier result, which is what the screens need.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 export type PendingState = 'none' | 'waiting' | 'done';
 
@@ -45,7 +45,9 @@ export function usePendingResult<T>(pending: Promise<T> | null): PendingSnapshot
     setFollowed(current);
   }
 
-  useEffect(() => {
+  // Followed from the commit on, not after the next paint: a result that has already failed must
+  // have its handler before the browser reports the failure as unhandled.
+  useLayoutEffect(() => {
     if (pending === null) return;
     let followed = true;
     const settle = (snapshot: PendingSnapshot<T>) => {
@@ -63,4 +65,38 @@ export function usePendingResult<T>(pending: Promise<T> | null): PendingSnapshot
   }, [pending]);
 
   return current.snapshot;
+}
+
+/**
+ * A pending result made before its work starts, so that a view can follow it from its first
+ * render while the work itself starts later, in an effect or an event handler.
+ */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  /** Starts `work` and settles `promise` with its outcome; later calls do nothing (an effect may run twice). */
+  start(work: () => Promise<T>): void;
+  /** Whether the work has been started. */
+  readonly started: boolean;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let settle!: (outcome: Promise<T>) => void;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  let started = false;
+  return {
+    promise,
+    start(work) {
+      if (started) return;
+      started = true;
+      settle(work());
+    },
+    get started() {
+      return started;
+    },
+  };
+}
+
+/** A deferred result whose work is already on its way. */
+export function startedWith<T>(promise: Promise<T>): Deferred<T> {
+  return { promise, start: () => undefined, started: true };
 }

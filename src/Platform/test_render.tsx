@@ -1,5 +1,6 @@
-// Rendering for the platform layer's browser tests: a real React root in the test page, committed
+// Rendering for the platform layer's browser tests: a real root in the test page, committed
 // synchronously, and removed after each test.
+import { options, type VNode } from 'preact';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -39,14 +40,28 @@ export function render(ui: ReactNode): Mounted {
   return m;
 }
 
-export const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Waits, frame by frame, until `check` holds. */
-export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = performance.now() + timeoutMs;
-  while (!check()) {
-    if (performance.now() > end) throw new Error('timed out waiting');
-    await nextFrame();
-  }
+/**
+ * Counts the commits of every root in the page from now until `stop`: the components that one
+ * render pass diffs (Preact runs its queued renders in one microtask) count as one commit.
+ */
+export function watchCommits(): { count(): number; stop(): void } {
+  const previous = options.diffed;
+  let commits = 0;
+  let inPass = false;
+  options.diffed = (vnode: VNode) => {
+    previous?.(vnode);
+    if (typeof vnode.type !== 'function' || inPass) return;
+    inPass = true;
+    commits++;
+    queueMicrotask(() => (inPass = false));
+  };
+  return {
+    count: () => commits,
+    stop: () => {
+      if (previous) options.diffed = previous;
+      else delete options.diffed;
+    },
+  };
 }
+
+export { nextFrame, sleep, until } from '../test/wait';

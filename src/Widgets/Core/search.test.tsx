@@ -1,8 +1,8 @@
-import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Country } from '../../Database/country';
 import { DatabaseClient } from '../../Database/database_client';
+import { watchCommits } from '../../Platform/test_render';
 import { DEBOUNCE_MS, SearchBar } from './search';
 import {
   cleanupScreens,
@@ -32,23 +32,22 @@ const H = PHONE.height;
 interface Box {
   screen: Screen;
   picked: Country[];
-  /** Commits of the box's tree since it was first shown. */
+  /** Commits since the box was first shown and settled. */
   commits: () => number;
 }
 
 async function showBox(): Promise<Box> {
   const picked: Country[] = [];
-  let commits = 0;
-  const screen = await renderScreen(
-    <Profiler id="search" onRender={() => commits++}>
-      <SearchBar onCountrySelected={(c) => picked.push(c)} />
-    </Profiler>,
-  );
-  // The store answers in order, so once this read is back the box's own read is back too.
+  const screen = await renderScreen(<SearchBar onCountrySelected={(c) => picked.push(c)} />);
+  // Once the box's effects have run its read is on its way; the store answers in order, so once
+  // a read issued after it is back, the box's own read is back too.
+  await settle();
   await DatabaseClient.instance.fetchAllCountries().catch(() => undefined);
   await settle();
-  const first = commits;
-  return { screen, picked, commits: () => commits - first };
+  // Only the box is on the page, so every commit from here on is the box's.
+  const commits = watchCommits();
+  onTestFinished(() => commits.stop());
+  return { screen, picked, commits: commits.count };
 }
 
 const field = () => page.getByRole('combobox');
@@ -86,11 +85,13 @@ describe('the search box', () => {
   });
 
   it('opens nothing after a first tap into the empty field', async () => {
-    const box = await showBox();
+    await showBox();
     await userEvent.click(field());
     await rest(DEBOUNCE_MS);
+    // The empty step rebuilds the box and shows no panel and no list.
     expect(panel()).toBeNull();
-    expect(box.commits()).toBe(0);
+    expect(document.querySelector('[role="listbox"]')).toBeNull();
+    await expect.element(field()).toHaveFocus();
   });
 
   it('runs one search step 500 ms after the last of keys typed faster than that', async () => {

@@ -4,7 +4,6 @@
 // parent. The countries come from one read of the local table when the box is set up.
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 import type { Country } from '../../Database/country';
-import { DatabaseClient } from '../../Database/database_client';
 import { screenHeight, useScreen } from '../../Helpers/screensize_reducer';
 import { argb } from '../../Platform/color';
 import { MaterialIcon } from '../../Platform/icon';
@@ -12,6 +11,7 @@ import { frameRect, Overlay } from '../../Platform/overlay';
 import { useSafeAreaInsets } from '../../Platform/screen';
 import { usePlatform } from '../../Platform/services';
 import { bodyText, boxGradient, colors, fonts, pressed, scaledPx } from '../theme';
+import { useCountryList } from './country_list';
 import { pressHighlight } from './press_feedback';
 import { filterCountries } from './search_filter';
 import './search.css';
@@ -109,11 +109,10 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
   const insets = useSafeAreaInsets();
   const { haptics } = usePlatform();
   const controller = useRef<FieldValue>(emptyField);
-  const [dbClient] = useState(() => DatabaseClient.instance);
+  const countries = useCountryList();
   const focusNode = useRef<HTMLInputElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const overlayEntry = useRef<PanelPlace | null>(null);
-  const countriesFuture = useRef<Promise<Country[]> | null>(null);
   const allCountries = useRef<readonly Country[] | null>(null);
   const filteredCountries = useRef<readonly Country[] | null>(null);
   const query = useRef('');
@@ -199,33 +198,27 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
     setFieldValue(readField(field, composing));
   });
 
-  const onCountriesRead = useEffectEvent((countries: Country[]) => {
-    allCountries.current = countries;
-    filteredCountries.current = countries;
-  });
-
   const onDisposed = useEffectEvent(() => {
     if (debounce.current !== null) window.clearTimeout(debounce.current);
     debounce.current = null;
   });
 
   useEffect(() => {
-    let disposed = false;
-    const future = dbClient.fetchAllCountries();
-    countriesFuture.current = future;
-    // A failed read is left to the platform's report of unhandled errors: the lists stay unset.
-    void future.then((countries) => {
-      if (!disposed) onCountriesRead(countries);
-    });
+    // Each list read (the first, and one after each fill or refresh) is the box's full list.
+    if (countries === null) return;
+    allCountries.current = countries;
+    filteredCountries.current = countries;
+  }, [countries]);
+
+  useEffect(() => {
     const field = focusNode.current;
     const listener = (event: Event) => onFieldEvent(event);
     for (const type of FIELD_EVENTS) field?.addEventListener(type, listener);
     return () => {
-      disposed = true;
       for (const type of FIELD_EVENTS) field?.removeEventListener(type, listener);
       onDisposed();
     };
-  }, [dbClient]);
+  }, []);
 
   const h80 = screenHeight(size, 80);
   return (

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { Failure } from '../../Helpers/api';
 import { FormatFailure } from '../../Platform/failures';
@@ -18,8 +18,6 @@ import {
   type RunningApp,
 } from '../../test/app_harness';
 import { MANIFEST } from '../../test/figures';
-
-vi.mock('../../Helpers/settings', () => import('../../test/test_settings'));
 
 const QUOTES = [
   ['"You can\'t recognize good times, if you don\'t have bad ones."', 'Stay Home, Stay Safe'],
@@ -168,6 +166,12 @@ describe('the home page', () => {
       '1',
     ]);
 
+    // The fade's 100 ms run on the animation's clock, from the frame it starts in, which may have
+    // begun a little before the tap was handled.
+    await fade!.ready;
+    const fadeStart = Number(fade!.startTime);
+    expect(fadeStart).toBeLessThan(tappedAt + 1000);
+
     const frames: { old: number; new: number }[] = [];
     await until(() => {
       if (tabLayers().length === 1) return true;
@@ -177,9 +181,9 @@ describe('the home page', () => {
       });
       return false;
     }, 'the old tab is removed');
-    const removedAfter = performance.now() - tappedAt;
-    expect(removedAfter).toBeGreaterThanOrEqual(100);
-    expect(removedAfter).toBeLessThan(1000);
+    const removedAt = performance.now();
+    expect(removedAt - fadeStart).toBeGreaterThanOrEqual(100);
+    expect(removedAt - tappedAt).toBeLessThan(1000);
     expect(frames.every((frame) => frame.old === 1)).toBe(true);
     const rising = frames.map((frame) => frame.new);
     expect(rising).toEqual([...rising].sort((a, b) => a - b));
@@ -220,7 +224,9 @@ describe('the home page', () => {
 describe('the update check', () => {
   it('shows the dialog when the build (41) is older than the manifest (42)', async () => {
     await startHome({ versionCode: 42, buildNumber: '41' });
-    await whenFound(dialog, 'the dialog shows');
+    await expect
+      .poll(() => dialog()?.querySelector('[role="heading"]')?.textContent)
+      .toBe('New Update Available');
   });
 
   it.each(['42', '43'])('shows nothing for a build of %s against 42', async (build) => {
@@ -323,7 +329,7 @@ describe('the update check', () => {
     await startHome({ versionCode: 42, buildNumber: '41' });
     await whenFound(dialog, 'the dialog shows');
     await userEvent.keyboard('{Escape}');
-    await until(() => document.querySelector('dialog') === null, 'the dialog has gone');
+    await expect.poll(() => document.querySelector('dialog')).toBeNull();
   });
 
   it('opens the manifest\'s address at each "Update Now" and stays open', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page as browser, userEvent } from 'vitest/browser';
 import { DatabaseClient } from '../../Database/database_client';
 import {
@@ -17,8 +17,7 @@ import {
   type WindowSize,
 } from '../../test/app_harness';
 import { SUMMARY } from '../../test/figures';
-
-vi.mock('../../Helpers/settings', () => import('../../test/test_settings'));
+import { DRAG_Y, drag, pointer } from '../../test/swipe';
 
 const TITLES = ['Know the figures', 'Flatten the curve', "It's time to start"] as const;
 const LETS_GO = "Let's Go";
@@ -69,39 +68,6 @@ async function startOnboarding(
     'the onboarding has entered',
   );
   return { app, origin: figures.origin };
-}
-
-/** The element a pointer went down on, which gets its later events (as a captured pointer does). */
-let pressed: Element = document.body;
-
-function pointer(type: string, x: number, y: number): void {
-  if (type === 'pointerdown') pressed = document.elementFromPoint(x, y) ?? document.body;
-  pressed.dispatchEvent(
-    new PointerEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-      pointerId: 7,
-      pointerType: 'touch',
-      isPrimary: true,
-      clientX: x,
-      clientY: y,
-    }),
-  );
-}
-
-const DRAG_Y = 400;
-
-/** A horizontal drag by `by` pixels (negative: right to left), moved over several frames. */
-async function drag(by: number, options: { release?: boolean } = {}): Promise<void> {
-  const fromX = by < 0 ? PHONE.width - 20 : 20;
-  pointer('pointerdown', fromX, DRAG_Y);
-  const steps = 8;
-  for (let step = 1; step <= steps; step++) {
-    await nextFrame();
-    pointer('pointermove', fromX + (by * step) / steps, DRAG_Y);
-  }
-  if (options.release ?? true) pointer('pointerup', fromX + by, DRAG_Y);
 }
 
 /** Waits until the pager has settled on one page, and gives it. */

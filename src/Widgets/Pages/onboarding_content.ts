@@ -20,7 +20,7 @@ export const textColors = [0xffe0e0e0, 0xb2131517, 0xffe0e0e0, 0xffe0e0e0] as co
 
 export const onboardPages: readonly OnboardPage[] = [
   {
-    background: 0xff131517,
+    background: colors.surface,
     picture: 'assets/world.png',
     quote: "Ignorance isn't bliss always",
     title: 'Know the figures',
@@ -34,7 +34,7 @@ export const onboardPages: readonly OnboardPage[] = [
     colorIndex: 1,
   },
   {
-    background: 0xff131517,
+    background: colors.surface,
     picture: 'assets/home.png',
     quote: 'Save the world by staying at home',
     title: "It's time to start",

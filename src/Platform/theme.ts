@@ -1,0 +1,26 @@
+// The app's colours (each written once, as ARGB) and font families, in the platform layer so that
+// its own views (the dialogs) and the screens read the same values.
+
+export const colors = {
+  primary: 0xff121212,
+  accent: 0xbff37c4a,
+  accentOpaque: 0xfff37c4a,
+  text: 0xffe0e0e0,
+  dimmedText: 0x7fe0e0e0,
+  surface: 0xff131517,
+  /** The surface colour at half opacity: where the home page's background gradient ends. */
+  surfaceTranslucent: 0x7f131517,
+  surfaceRaised: 0xff22242d,
+  gradientTop: 0xff1b1e27,
+  gradientBottom: 0xe5121212,
+  shadowLight: 0x33fffafa,
+  shadowDark: 0xbf000000,
+  white: 0xffffffff,
+} as const;
+
+export const fonts = {
+  body: "'Hind', sans-serif",
+  raleway: "'Raleway', sans-serif",
+  roboto: "'Roboto', sans-serif",
+  icons: "'CustomIcon'",
+} as const;
