@@ -31,6 +31,7 @@ import {
   type OwnerOpenResult,
   type OwnerRequest,
 } from './protocol';
+import { UsageFailure } from '../failures';
 import { isDamageCode, SqliteFailure, type SqlValue } from './types';
 
 /** Prepared statements kept per database, by text; the oldest is finalized beyond this many. */
@@ -474,7 +475,7 @@ async function opened(path: string): Promise<OpenDatabase> {
   if (version === 0) {
     exec(db, 'ROLLBACK');
     db.engine.close();
-    throw new Error(`The database ${path} is not made: its creation step did not finish`);
+    throw new UsageFailure(`The database ${path} is not made: its creation step did not finish`);
   }
   exec(db, 'COMMIT');
   databases.set(path, db);
@@ -490,7 +491,7 @@ async function control(job: Job): Promise<Answer> {
       case 'endCreate':
         return { id, ok: true, value: endCreate(call.path, job.source, call.version, call.commit) };
       case 'run':
-        throw new Error('A statement is not a control call');
+        throw new UsageFailure('A statement is not a control call');
     }
   } catch (error) {
     return failed(id, error);
@@ -500,7 +501,7 @@ async function control(job: Job): Promise<Answer> {
 async function open(path: string, source: Source): Promise<OwnerOpenResult> {
   const known = databases.get(path);
   if (known) {
-    if (known.creator !== undefined) throw new Error('The database is being created');
+    if (known.creator !== undefined) throw new UsageFailure('The database is being created');
     return { creating: false };
   }
   const { db, version } = await openChecked(path);
@@ -515,7 +516,7 @@ async function open(path: string, source: Source): Promise<OwnerOpenResult> {
 
 function endCreate(path: string, source: Source, version: number, commit: boolean): null {
   const db = databases.get(path);
-  if (!db || db.creator !== source) throw new Error('The database is not being created');
+  if (!db || db.creator !== source) throw new UsageFailure('The database is not being created');
   if (!commit) {
     endCreation(path, db, false);
     return null;

@@ -88,6 +88,11 @@ export class SqliteHandOverFailure extends Error {
   override name = 'SqliteHandOverFailure';
 }
 
+/** A failure of the SQLite worker itself (it could not load, or broke) or one it gave by name. */
+export class SqliteWorkerFailure extends Error {
+  override name = 'SqliteWorkerFailure';
+}
+
 /** SQLite's codes for a file that is not a database or is damaged, which the drivers recover. */
 export function isDamageCode(code: string): boolean {
   return (

@@ -14,6 +14,7 @@
 // again changes nothing; any other call fails with a SqliteHandOverFailure, so it runs at most once
 // and is never lost without a word. A new owner takes over once its pool is installed, by which
 // time every message of the owner before it has long arrived.
+import { UsageFailure } from '../failures';
 import {
   HAND_OVER_FAILURE,
   POOL_LOCK,
@@ -94,7 +95,7 @@ scope.addEventListener('message', (event) => {
 });
 
 function notOpen(): Error {
-  return new Error('The database is not open');
+  return new UsageFailure('The database is not open');
 }
 
 /** Sends every call that waits for an owner to the one now known, in the order they were made. */
