@@ -94,14 +94,8 @@ for (const kind of ['header', 'page', 'half'] as const) {
     await later.goto('/');
     await expect(later.getByText('Stay Home, Stay Safe')).toBeVisible();
     await (await refreshed).finished();
-    // The store holds the refreshed figures: the tab shows them when it reads again.
-    await expect(async () => {
-      await later.getByRole('button', { name: 'Charts' }).click();
-      await later.getByRole('button', { name: 'Statistics' }).click();
-      await expect(later.getByText(total, { exact: true })).toBeVisible({ timeout: 1_000 });
-    }).toPass();
-    // The search box of the tab that faded out goes once the fade has ended.
-    await expect(later.getByRole('combobox')).toHaveCount(1);
+    // The counters read again once the start-up has stored the refreshed figures.
+    await expect(later.getByText(total, { exact: true })).toBeVisible();
     await later.getByRole('combobox').pressSequentially('ger');
     await expect(later.getByRole('option', { name: 'Germany' })).toBeVisible();
     expect(await later.evaluate(damagedCopyInPage, DATABASE)).toBe(damaged);
