@@ -1,5 +1,5 @@
 import { StrictMode, useEffect } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import {
   AlertDialog,
@@ -70,6 +70,31 @@ async function openAlert(api: DialogsApi, barrierDismissible: boolean) {
   await sleep(200);
   return { resolved: () => resolved };
 }
+
+/** Opens an alert of either look with a title, a text and one button. */
+async function openLook(api: DialogsApi, isIOS: boolean) {
+  const Look = isIOS ? CupertinoAlertDialog : AlertDialog;
+  void api.showDialog(
+    (close) => (
+      <Look
+        title="New Update Available"
+        content="There is a newer version."
+        actions={[
+          <TextButton key="later" onPress={close}>
+            Later
+          </TextButton>,
+        ]}
+      />
+    ),
+    { barrierDismissible: false },
+  );
+  await until(() => dialogElement()?.open === true);
+  await sleep(300);
+}
+
+afterEach(() => {
+  document.documentElement.style.fontSize = '';
+});
 
 const dialogElement = () => document.querySelector('dialog');
 const isGone = () => dialogElement() === null;
@@ -165,4 +190,38 @@ describe('dialogs', () => {
     expect(update.right).toBeLessThanOrEqual(later.left + 1);
     expect(update.width + later.width).toBeGreaterThan(265);
   });
+
+  it.each([
+    ['material', false],
+    ['iOS', true],
+  ])('in the %s look is named by its title and described by its text', async (_look, isIOS) => {
+    const api = await mount(isIOS);
+    await openLook(api, isIOS);
+    await expect
+      .element(page.getByRole('alertdialog', { name: 'New Update Available' }))
+      .toHaveAccessibleDescription('There is a newer version.');
+  });
+
+  // [look, iOS, title, text, button] at scale 1.0; twice that at a root font size of 200 %.
+  it.each([
+    ['material', false, 36, 16, 14],
+    ['iOS', true, 17, 13, 14],
+  ])(
+    'in the %s look sizes its texts by the system text scale',
+    async (_look, isIOS, title, text, button) => {
+      document.documentElement.style.fontSize = '200%';
+      const api = await mount(isIOS);
+      await openLook(api, isIOS);
+      const heading = page.getByRole('heading', { name: 'New Update Available' }).element();
+      const described = document.getElementById(
+        dialogElement()!.getAttribute('aria-describedby')!,
+      )!;
+      const later = page.getByRole('button', { name: 'Later' }).element();
+      expect([heading, described, later].map((e) => getComputedStyle(e).fontSize)).toEqual([
+        `${2 * title}px`,
+        `${2 * text}px`,
+        `${2 * button}px`,
+      ]);
+    },
+  );
 });

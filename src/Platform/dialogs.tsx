@@ -2,10 +2,13 @@
 // and focus stays inside), in one of two looks: the material alert and the iOS alert. The host
 // keeps the open dialogs; `showDialog` resolves when its dialog closes, by its own close button or
 // by the back action (Escape). A tap on the barrier closes a dialog only when it is dismissible.
+// A dialog is named by its look's title and described by its look's text; the texts' sizes follow
+// the system's text scale (rem).
 import {
   createContext,
   useCallback,
   useContext,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -15,7 +18,7 @@ import {
 } from 'react';
 import { argb } from './color';
 import { UsageFailure } from './failures';
-import { colors, fonts } from './theme';
+import { colors, fonts, scaledPx } from './theme';
 import { useScreenSize } from './screen';
 import { usePlatform } from './services';
 
@@ -47,6 +50,13 @@ interface OpenDialog {
 }
 
 const DialogsContext = createContext<DialogsApi | null>(null);
+
+/** The ids that the dialog element names its title and its text by; the looks give them out. */
+interface DialogLabels {
+  readonly titleId: string;
+  readonly contentId: string;
+}
+const DialogLabelsContext = createContext<DialogLabels | null>(null);
 
 export function useDialogs(): DialogsApi {
   const dialogs = useContext(DialogsContext);
@@ -114,6 +124,9 @@ interface ModalDialogProps {
 function ModalDialog({ dialog, onGone }: ModalDialogProps) {
   const element = useRef<HTMLDialogElement>(null);
   const { isIOS } = usePlatform();
+  const titleId = useId();
+  const contentId = useId();
+  const labels = useMemo(() => ({ titleId, contentId }), [titleId, contentId]);
   const gone = useRef(onGone);
   useLayoutEffect(() => {
     gone.current = onGone;
@@ -158,6 +171,8 @@ function ModalDialog({ dialog, onGone }: ModalDialogProps) {
       ref={element}
       className="telvan-dialog"
       role="alertdialog"
+      aria-labelledby={titleId}
+      aria-describedby={contentId}
       // The back action closes any dialog; the browser's own closing is replaced by ours.
       onCancel={(event) => {
         event.preventDefault();
@@ -182,7 +197,7 @@ function ModalDialog({ dialog, onGone }: ModalDialogProps) {
         aria-hidden="true"
         style={{ position: 'absolute', inset: 0, background: barrier, pointerEvents: 'none' }}
       />
-      {dialog.build(dialog.close)}
+      <DialogLabelsContext value={labels}>{dialog.build(dialog.close)}</DialogLabelsContext>
     </dialog>
   );
 }
@@ -219,10 +234,10 @@ const BUTTON_TEXT = colors.accent;
 /** The title role's style: 36 px, italic, in the toolkit's family. */
 const TITLE_STYLE: CSSProperties = {
   fontFamily: fonts.raleway,
-  fontSize: '36px',
+  fontSize: scaledPx(36),
   fontStyle: 'italic',
 };
-const CONTENT_STYLE: CSSProperties = { fontFamily: fonts.raleway, fontSize: '16px' };
+const CONTENT_STYLE: CSSProperties = { fontFamily: fonts.raleway, fontSize: scaledPx(16) };
 
 export interface AlertDialogProps {
   title?: ReactNode;
@@ -244,6 +259,7 @@ export function AlertDialog({
   contentStyle,
 }: AlertDialogProps) {
   const size = useScreenSize();
+  const labels = useContext(DialogLabelsContext);
   const hasTitle = title !== undefined && title !== null;
   const hasContent = content !== undefined && content !== null;
   return (
@@ -266,6 +282,7 @@ export function AlertDialog({
     >
       {hasTitle && (
         <div
+          id={labels?.titleId}
           role="heading"
           aria-level={2}
           style={{
@@ -280,6 +297,7 @@ export function AlertDialog({
       )}
       {hasContent && (
         <div
+          id={labels?.contentId}
           style={{
             ...CONTENT_STYLE,
             padding: `${hasTitle ? 0 : 20}px 24px 24px`,
@@ -330,6 +348,7 @@ export function CupertinoAlertDialog({
 }: CupertinoAlertDialogProps) {
   const look = CUPERTINO[brightness];
   const size = useScreenSize();
+  const labels = useContext(DialogLabelsContext);
   const hasTitle = title !== undefined && title !== null;
   const hasContent = content !== undefined && content !== null;
   const hairline = `${1 / (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1)}px solid ${argb(look.divider)}`;
@@ -357,10 +376,11 @@ export function CupertinoAlertDialog({
         <div style={{ padding: '19px 16px 19px', overflowY: 'auto' }}>
           {hasTitle && (
             <div
+              id={labels?.titleId}
               role="heading"
               aria-level={2}
               style={{
-                fontSize: '17px',
+                fontSize: scaledPx(17),
                 fontWeight: 600,
                 lineHeight: 1.3,
                 margin: hasContent ? '0 0 2px' : 0,
@@ -369,7 +389,11 @@ export function CupertinoAlertDialog({
               {title}
             </div>
           )}
-          {hasContent && <div style={{ fontSize: '13px', lineHeight: 1.35 }}>{content}</div>}
+          {hasContent && (
+            <div id={labels?.contentId} style={{ fontSize: scaledPx(13), lineHeight: 1.35 }}>
+              {content}
+            </div>
+          )}
         </div>
       )}
       {actions.length > 0 && (
@@ -422,7 +446,7 @@ export function TextButton({ onPress, color = BUTTON_TEXT, children }: TextButto
     background: pressed ? 'rgba(255,255,255,0.12)' : 'transparent',
     color: argb(color),
     fontFamily: fonts.raleway,
-    fontSize: '14px',
+    fontSize: scaledPx(14),
     fontWeight: 500,
     letterSpacing: '1.25px',
     cursor: 'pointer',

@@ -1,5 +1,5 @@
-// The app's colours (each written once, as ARGB) and font families, in the platform layer so that
-// its own views (the dialogs) and the screens read the same values.
+// The app's colours (each written once, as ARGB), font families and the unit of scaled text, in the
+// platform layer so that its own views (the dialogs) and the screens read the same values.
 
 export const colors = {
   primary: 0xff121212,
@@ -24,3 +24,8 @@ export const fonts = {
   roboto: "'Roboto', sans-serif",
   icons: "'CustomIcon'",
 } as const;
+
+/** Text sizes that follow the system's text scale are in rem (1rem = 16 px at scale 1.0). */
+export function scaledPx(px: number): string {
+  return `${px / 16}rem`;
+}

@@ -2,9 +2,9 @@
 // dialogs read too), the raised and pressed looks, the box gradient and the text styles.
 import type { CSSProperties } from 'react';
 import { argb } from '../Platform/color';
-import { colors, fonts } from '../Platform/theme';
+import { colors, fonts, scaledPx } from '../Platform/theme';
 
-export { colors, fonts };
+export { colors, fonts, scaledPx };
 
 /** The vertical gradient every raised or pressed box is filled with. */
 export const boxGradient = `linear-gradient(to bottom, ${argb(colors.gradientTop)}, ${argb(colors.gradientBottom)})`;
@@ -18,11 +18,6 @@ export function raised(depth: number): string {
 /** Pressed at depth d: the dark shadow at (-d, -d) drawn first, the light one at (d, d); blur 1, spread 1. */
 export function pressed(depth: number): string {
   return `${depth}px ${depth}px 1px 1px ${argb(colors.shadowLight)}, ${-depth}px ${-depth}px 1px 1px ${argb(colors.shadowDark)}`;
-}
-
-/** Text sizes that follow the system's text scale are in rem (1rem = 16 px at scale 1.0). */
-export function scaledPx(px: number): string {
-  return `${px / 16}rem`;
 }
 
 /** The body style: the default of text placed directly on a page. */

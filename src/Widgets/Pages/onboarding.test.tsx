@@ -254,3 +254,62 @@ describe('the onboarding', () => {
     ]);
   });
 });
+
+describe('the onboarding with the keyboard alone', () => {
+  /** The positions that screen readers find told by dots: those of the page shown alone. */
+  const positions = () =>
+    browser
+      .getByRole('img', { name: /^Page \d of 3$/ })
+      .elements()
+      .map((dots) => dots.getAttribute('aria-label'));
+
+  async function keyToPage(key: string, expected: number): Promise<void> {
+    await userEvent.keyboard(`{${key}}`);
+    await until(() => drawnPages().length === 2, 'the transition runs');
+    expect(await settledPage()).toBe(expected);
+    await until(() => markedDot(expected) === expected, 'the dots follow');
+  }
+
+  it.each(['Enter', ' '])(
+    'walks the pages with the arrow keys and leaves at "Let\'s Go" by %j',
+    async (key) => {
+      const { app } = await startOnboarding();
+      expect(positions()).toEqual(['Page 1 of 3']);
+      await userEvent.tab();
+      expect(document.activeElement).toBe(
+        browser.getByRole('region', { name: 'Onboarding' }).element(),
+      );
+
+      await keyToPage('ArrowRight', 1);
+      expect(positions()).toEqual(['Page 2 of 3']);
+      await keyToPage('ArrowLeft', 0);
+      await keyToPage('PageDown', 1);
+      await keyToPage('PageDown', 2);
+      expect(positions()).toEqual(['Page 3 of 3']);
+
+      await userEvent.tab();
+      const letsGo = browser.getByRole('button', { name: LETS_GO }).element();
+      expect(document.activeElement).toBe(letsGo);
+      await userEvent.keyboard(key === ' ' ? '[Space]' : `{${key}}`);
+      await until(() => elementsWithText('Stay Home, Stay Safe').length === 1, 'the home page');
+      expect(app.haptics.heavyImpact).toHaveBeenCalledTimes(1);
+      await until(() => pages().length === 1, 'the onboarding is gone');
+      expect(document.querySelector('section')).toBeNull();
+    },
+  );
+
+  it('reaches "Let\'s Go" with no key until its page is shown', async () => {
+    await startOnboarding();
+    // Screen readers do not see it either: it is found by its place, not by its role.
+    expect(browser.getByRole('button', { name: LETS_GO }).query()).toBeNull();
+    const letsGo = section(2).querySelector('button')!;
+    const reached: Element[] = [];
+    for (let press = 0; press < 6; press++) {
+      await userEvent.tab();
+      if (document.activeElement) reached.push(document.activeElement);
+    }
+    expect(reached).not.toContain(letsGo);
+    expect(section(2).closest('[inert]')).not.toBeNull();
+    expect(section(0).closest('[inert]')).toBeNull();
+  });
+});

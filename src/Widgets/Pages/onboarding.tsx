@@ -12,7 +12,9 @@ import {
   descriptions,
   dot,
   letsGo,
+  onboardingLabel,
   onboardPages,
+  pagePosition,
   textColors,
   titleRuns,
   titleSize,
@@ -180,7 +182,11 @@ export function OnboardScreens() {
           </h1>
           {getDescription(index)}
         </div>
-        <div style={{ ...band(bandRatio[3]), flexDirection: 'row' }}>
+        <div
+          role="img"
+          aria-label={pagePosition(page, onboardPages.length)}
+          style={{ ...band(bandRatio[3]), flexDirection: 'row' }}
+        >
           {[0, 1, 2].map((k) => getPageIndicators(k))}
         </div>
       </section>
@@ -198,6 +204,8 @@ export function OnboardScreens() {
       initialPage={0}
       enableLoop={false}
       onPageChange={pageChanged}
+      label={onboardingLabel}
+      focusRingColor={colors.accentOpaque}
     />
   );
 }

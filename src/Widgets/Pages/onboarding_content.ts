@@ -44,6 +44,14 @@ export const onboardPages: readonly OnboardPage[] = [
 
 export const letsGo = "Let's Go";
 
+/** What screen readers call the pager of the three pages. */
+export const onboardingLabel = 'Onboarding';
+
+/** The position that the dots show, as screen readers say it: "Page 2 of 3". */
+export function pagePosition(page: number, count: number): string {
+  return `Page ${page + 1} of ${count}`;
+}
+
 /** The four bands of a page share its height in this ratio: quote, picture, title, dots. */
 export const bandRatio = [5, 7, 6, 3] as const;
 

@@ -255,6 +255,35 @@ describe('the statistics tab', () => {
     expect((window as { __hostileLine?: number }).__hostileLine).toBeUndefined();
   });
 
+  it.each([300, 10_000])(
+    'shows a name of %i characters on one line cut with an ellipsis, and keeps the layout',
+    async (length) => {
+      const long = `Land ${'of many names '.repeat(length)}`.slice(0, length);
+      await freshStore([...countries, row(long, 'long', 'LN', [1, 1, 0, 0, 0, 0])]);
+      await showTab(null);
+      await pick('LN', long);
+      await expect.element(countryLine()).toHaveTextContent(long);
+      const line = countryLine().element().getBoundingClientRect();
+      const name = countryLine().element().firstElementChild as HTMLElement;
+      const oneLine = parseFloat(getComputedStyle(name).lineHeight) || 14 * 1.5;
+      expect(name.getBoundingClientRect().height).toBeLessThan(2 * oneLine);
+      expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
+      expect(getComputedStyle(name).textOverflow).toBe('ellipsis');
+      // Both buttons keep their place on the line, and nothing reaches beyond the screen.
+      for (const button of [refreshButton(), worldButton()]) {
+        const rect = button.element().getBoundingClientRect();
+        expect(rect.width).toBe(48);
+        expect(rect.right).toBeLessThanOrEqual(line.right);
+      }
+      expect(line.right).toBeLessThanOrEqual(PHONE.width);
+      for (const tile of ['Infected', 'Deceased', 'Recovered', 'Active']) {
+        const rect = page.getByRole('group', { name: tile }).element().getBoundingClientRect();
+        expect([rect.left >= 0, rect.right <= PHONE.width]).toEqual([true, true]);
+      }
+      expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(PHONE.width);
+    },
+  );
+
   it('lays out the tiles at H/5 high and W/2 − 2 × (H/80) wide with the large total', async () => {
     await freshStore(countries);
     await showTab(null);
