@@ -68,13 +68,7 @@ export default tseslint.config(
   {
     // Every thrown thing is one of our named failure kinds; test support may throw what it likes.
     files: ['src/Platform/**', 'src/Database/**', 'src/Helpers/**', 'server/**', 'scripts/**'],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'src/Platform/test_render.tsx',
-      // Not yet under the rule: the driver still throws plain Errors with SQLite's messages.
-      'src/Platform/sqlite/**',
-    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/Platform/test_render.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -41,6 +41,7 @@ export default defineConfig({
             'preact/jsx-runtime',
             'preact/jsx-dev-runtime',
             'whatwg-mimetype',
+            'uplot',
             'axe-core',
           ],
           exclude: ['@sqlite.org/sqlite-wasm'],

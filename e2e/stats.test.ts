@@ -76,8 +76,9 @@ test("shows the world's counts, a picked country's, the world's again, and the c
 
   // The home page kept the picked country: the tab starts on it when it is entered again.
   await page.getByRole('button', { name: 'Charts' }).click();
-  await expect(page.getByTestId('country-line')).toHaveCount(0);
+  await expect(page.getByTestId('counters')).toHaveCount(0);
   await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByTestId('chart-box')).toHaveCount(0);
   await expect(countryLine(page)).toContainText('Germany');
   await expectTiles(page, expectedTiles(germany!));
 });

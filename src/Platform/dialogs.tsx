@@ -37,6 +37,24 @@ const CUPERTINO_BARRIER = 0x33000000;
 /** How long a dialog takes to appear and to go. */
 export const MATERIAL_DIALOG_MS = 150;
 export const CUPERTINO_DIALOG_MS = 250;
+
+interface DialogMotion {
+  readonly durationMs: number;
+  readonly hidden: Keyframe;
+  readonly shown: Keyframe;
+}
+
+// The entrance and exit of each look; constants, so the effects that play them run once per dialog.
+const MATERIAL_MOTION: DialogMotion = {
+  durationMs: MATERIAL_DIALOG_MS,
+  hidden: { opacity: 0 },
+  shown: { opacity: 1 },
+};
+const CUPERTINO_MOTION: DialogMotion = {
+  durationMs: CUPERTINO_DIALOG_MS,
+  hidden: { opacity: 0, transform: 'scale(1.3)' },
+  shown: { opacity: 1, transform: 'scale(1)' },
+};
 /** The space kept free around a material dialog on the screen's sides and ends. */
 const INSET_X = 40;
 const INSET_Y = 24;
@@ -132,28 +150,28 @@ function ModalDialog({ dialog, onGone }: ModalDialogProps) {
     gone.current = onGone;
   });
 
-  const duration = isIOS ? CUPERTINO_DIALOG_MS : MATERIAL_DIALOG_MS;
-  const hidden: Keyframe = isIOS ? { opacity: 0, transform: 'scale(1.3)' } : { opacity: 0 };
-  const shown: Keyframe = isIOS ? { opacity: 1, transform: 'scale(1)' } : { opacity: 1 };
+  const motion = isIOS ? CUPERTINO_MOTION : MATERIAL_MOTION;
 
   useLayoutEffect(() => {
     const node = element.current;
     if (node === null) return;
     if (!node.open) node.showModal();
-    const animation = node.animate([hidden, shown], { duration, easing: 'ease-out' });
+    const animation = node.animate([motion.hidden, motion.shown], {
+      duration: motion.durationMs,
+      easing: 'ease-out',
+    });
     return () => {
       animation.cancel();
       if (node.open) node.close();
     };
-    // The entrance plays once per dialog.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // `motion` is one of two constants, so the entrance plays once per dialog.
+  }, [motion]);
 
   useLayoutEffect(() => {
     const node = element.current;
     if (node === null || !dialog.closing) return;
-    const animation = node.animate([shown, hidden], {
-      duration,
+    const animation = node.animate([motion.shown, motion.hidden], {
+      duration: motion.durationMs,
       easing: 'ease-in',
       fill: 'forwards',
     });
@@ -162,8 +180,7 @@ function ModalDialog({ dialog, onGone }: ModalDialogProps) {
       () => {},
     );
     return () => animation.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dialog.closing]);
+  }, [dialog.closing, motion]);
 
   const barrier = argb(isIOS ? CUPERTINO_BARRIER : MATERIAL_BARRIER);
   return (

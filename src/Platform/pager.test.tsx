@@ -344,7 +344,12 @@ describe('LiquidSwipe with the keyboard', () => {
     async (key, start, expected) => {
       const { pager, reports } = mount({ initialPage: start });
       pager.focus();
-      const pressedAt = performance.now();
+      // Timed from the key's arrival in the page: the driver's own round trip is not the pager's.
+      let pressedAt = Number.NaN;
+      pager.addEventListener('keydown', () => (pressedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
       await userEvent.keyboard(`{${key}}`);
       // A quarter of the way the wave has come in from its edge and the page left is still there.
       await sleep(200);

@@ -1,5 +1,6 @@
-// The toolkit's icon button: its icon centred in a round tap target of 48 × 48 (shrunk to a lower
-// line), with the usual press feedback. It names what it does for screen readers.
+// The toolkit's icon button: its icon centred in a round 48 × 48 tap target (shrunk to the line
+// it stands in), with the usual light wash while pressed. The look is one style sheet, so a list
+// of buttons sets no rule per button.
 import type { CSSProperties, ReactNode } from 'react';
 import { usePressFeedback } from './press_feedback';
 import './icon_button.css';
@@ -8,18 +9,21 @@ import './icon_button.css';
 export const TAP_TARGET = 48;
 
 export interface IconButtonProps {
-  /** The accessible name. */
+  /** The button's accessible name. */
   label: string;
   onPressed: () => void;
+  /** Whether the button reads as switched on, for a button that toggles; none for a plain one. */
+  pressed?: boolean;
   children: ReactNode;
 }
 
-export function IconButton({ label, onPressed, children }: IconButtonProps) {
+export function IconButton({ label, onPressed, pressed, children }: IconButtonProps) {
   const feedback = usePressFeedback();
   return (
     <button
       type="button"
       aria-label={label}
+      {...(pressed === undefined ? {} : { 'aria-pressed': pressed })}
       onClick={onPressed}
       {...feedback.handlers}
       className="icon-button"

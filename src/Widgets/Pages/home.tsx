@@ -14,6 +14,7 @@ import { Contacts } from '../Features/Contacts/contacts';
 import { Stats } from '../Features/Stats/stats';
 import { colors, fonts } from '../theme';
 import { isNewerVersion, parseBuildNumber, quotes, tabs, updateTexts } from './home_content';
+import { GraphTab } from './graph_tab';
 
 const TAB_FADE_MS = 100;
 
@@ -109,7 +110,7 @@ export function Home() {
       case tabs.stats:
         return <Stats country={country} onCountryChanged={onCountryChanged} />;
       case tabs.graph:
-        return null;
+        return <GraphTab country={country} onCountryChanged={onCountryChanged} />;
       default:
         return <Contacts />;
     }
