@@ -219,8 +219,12 @@ describe('the precautions and links tab', () => {
   it('takes next then previous within 300 ms, each box fading in anew', async () => {
     const { screen } = await showTab(fixture('three_links'));
     await linksShown(3);
-    await userEvent.click(next());
-    await userEvent.click(previous());
+    // Taps a frame apart, well within the 300 ms of the first fade however busy the machine is.
+    (next().element() as HTMLElement).click();
+    await nextFrame();
+    expect(boxes()).toHaveLength(2);
+    (previous().element() as HTMLElement).click();
+    await nextFrame();
     expect(title().textContent).toBe('Important Links');
     expect(screen.haptics.heavyImpact).toHaveBeenCalledTimes(2);
     expect(boxes().map((box) => box.dataset.page)).toEqual(['0', '1', '0']);
