@@ -25,6 +25,8 @@ export function IconButton({ label, onPressed, pressed, children }: IconButtonPr
       onClick={onPressed}
       {...feedback.handlers}
       style={{
+        // Keeps its place in a line whose text is cut short.
+        flex: 'none',
         width: `${TAP_TARGET}px`,
         height: '100%',
         maxHeight: `${TAP_TARGET}px`,
