@@ -6,8 +6,9 @@ import { screenHeight, useScreen } from '../../../Helpers/screensize_reducer';
 import { warmUpChartView } from '../../../Platform/chart_view';
 import { Icon } from '../../../Platform/icon';
 import { IconButton } from '../../Core/icon_button';
+import { CountryLine } from '../../Core/country_line';
 import { SearchBar } from '../../Core/search';
-import { bodyText, colors } from '../../theme';
+import { colors } from '../../theme';
 import { countryLineName, showsWorld } from '../Stats/stat_values';
 import { GraphBox } from './graph_box';
 import { graphIcons, graphTexts } from './graph_values';
@@ -49,18 +50,7 @@ export function Graph(props: GraphProps) {
       }}
     >
       <SearchBar onCountrySelected={onCountrySelected} />
-      <div
-        data-testid="country-line"
-        style={{
-          width: '100%',
-          height: `${screenHeight(size, 20)}px`,
-          display: 'flex',
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
-        <span style={bodyText}>{countryLineName(country)}</span>
+      <CountryLine name={countryLineName(country)}>
         <IconButton label={graphTexts.worldButton} onPressed={onWorld}>
           <Icon
             codePoint={graphIcons.world}
@@ -68,7 +58,7 @@ export function Graph(props: GraphProps) {
             color={showsWorld(country) ? colors.accent : colors.dimmedText}
           />
         </IconButton>
-      </div>
+      </CountryLine>
       <GraphBox country={country} />
     </div>
   );
