@@ -157,7 +157,9 @@ describe('the precautions and links tab', () => {
       once: true,
     });
 
-    await userEvent.click(next());
+    // Tapped from the page itself, so no round trip of the runner eats into the 300 ms.
+    (next().element() as HTMLElement).click();
+    await nextFrame();
     expect(title().textContent).toBe('Precautions');
     expect(arrowColour(previous())).toBe(HIGHLIGHT);
     expect(arrowColour(next())).toBe(DIMMED);
