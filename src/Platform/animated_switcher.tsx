@@ -98,9 +98,8 @@ function Layer({ item, isTop, durationMs, onFaded }: LayerProps) {
       () => {},
     );
     return () => animation.cancel();
-    // One fade per child shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [item.id]);
+    // One fade per child shown: a child keeps its id and whether it fades for its whole life.
+  }, [item.id, item.fades, durationMs]);
 
   useLayoutEffect(() => {
     // A child overtaken by a newer one before its own fade ended is shown opaque beneath it.
