@@ -1,6 +1,7 @@
 // Lint: typescript-eslint, React hooks, and the import boundaries of the layers:
 // Platform imports nothing of ours, the data layer imports no React, and the screens
 // are imported by nothing below them.
+import comments from '@eslint-community/eslint-plugin-eslint-comments';
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -29,7 +30,11 @@ export default tseslint.config(
       sourceType: 'module',
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    plugins: {
+      'react-hooks': reactHooks,
+      'import-x': importX,
+      '@eslint-community/eslint-comments': comments,
+    },
     // import-x resolves nothing without a resolver, and a rule on paths then never fires: resolve
     // our extension-less TypeScript imports the way Vite does.
     settings: {
@@ -41,6 +46,11 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // The hooks' dependency check is never switched off: an effect names what it reads.
+      '@eslint-community/eslint-comments/no-restricted-disable': [
+        'error',
+        'react-hooks/exhaustive-deps',
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -67,7 +77,15 @@ export default tseslint.config(
   },
   {
     // Every thrown thing is one of our named failure kinds; test support may throw what it likes.
-    files: ['src/Platform/**', 'src/Database/**', 'src/Helpers/**', 'server/**', 'scripts/**'],
+    files: [
+      'src/Platform/**',
+      'src/Database/**',
+      'src/Helpers/**',
+      'src/Widgets/**',
+      'src/main.tsx',
+      'server/**',
+      'scripts/**',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/Platform/test_render.tsx'],
     rules: {
       'no-restricted-syntax': [

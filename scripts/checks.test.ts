@@ -87,6 +87,8 @@ describe('the rule on thrown failures', () => {
     ['src/Helpers/fixture.ts', "export const failure = new Error('bare');\n"],
     ['server/fixture.ts', "throw new Error('bare');\n"],
     ['scripts/fixture.mjs', "throw new Error('bare');\n"],
+    ['src/Widgets/Pages/fixture.tsx', "throw new Error('bare');\n"],
+    ['src/main.tsx', "throw new Error('bare');\n"],
   ])('reports a bare Error in %s', async (path, code) => {
     expect(await rules(path, code)).toEqual(['no-restricted-syntax']);
   });
@@ -100,6 +102,38 @@ describe('the rule on thrown failures', () => {
       '',
     ].join('\n');
     expect(await rules('src/Database/fixture.ts', code)).toEqual([]);
+  });
+});
+
+describe('the hooks rules', () => {
+  const eslint = new ESLint({ cwd: root });
+  const reported = async (code: string) => {
+    const [result] = await eslint.lintText(code, {
+      filePath: join(root, 'src/Widgets/Core/fixture.tsx'),
+    });
+    return (result?.messages ?? []).map((message) => message.ruleId);
+  };
+  const effect = (comment: string) =>
+    [
+      "import { useEffect } from 'react';",
+      'export function useLogged(value: number): void {',
+      '  useEffect(() => {',
+      '    console.log(value);',
+      comment,
+      '  }, []);',
+      '}',
+      '',
+    ].join('\n');
+
+  it('reports an effect that leaves out what it reads', async () => {
+    expect(await reported(effect(''))).toEqual(['react-hooks/exhaustive-deps']);
+  });
+
+  it('reports switching the dependency check off, and still reports the effect', async () => {
+    const found = await reported(
+      effect('    // eslint-disable-next-line react-hooks/exhaustive-deps'),
+    );
+    expect(found).toEqual(['@eslint-community/eslint-comments/no-restricted-disable']);
   });
 });
 
