@@ -46,7 +46,10 @@ export interface ChartViewProps {
   label: string;
 }
 
+/** Room left of the view for the part of a left label that its band cannot hold. */
+const LABEL_ROOM = 16;
 /** The touch mark of the line chart: a line this wide up to a dot this big. */
+
 const MARK_WIDTH = 4;
 const DOT_SIZE = 8;
 const TOOLTIP_GAP = 8;
@@ -110,6 +113,9 @@ class ChartRuntime {
   ) {
     this.plot = plotBox(width, height, leftBand);
     this.root = document.createElement('div');
+    // The canvas reaches LABEL_ROOM px left of the view, so that a left label wider than its band
+    // runs on to the left, as text does, instead of being cut at the view's edge.
+    Object.assign(this.root.style, { position: 'relative', left: `${-LABEL_ROOM}px` });
     this.mark = this.overlay({ width: `${MARK_WIDTH}px`, marginLeft: `${-MARK_WIDTH / 2}px` });
     this.dot = this.overlay({
       width: `${DOT_SIZE}px`,
@@ -377,9 +383,9 @@ class ChartRuntime {
       });
     }
     return {
-      width: this.width,
+      width: this.width + LABEL_ROOM,
       height: this.height,
-      padding: [PAD_TOP, PAD_RIGHT, 0, 0],
+      padding: [PAD_TOP, PAD_RIGHT, 0, LABEL_ROOM],
       legend: { show: false },
       cursor: { show: false, drag: { x: false, y: false } },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },

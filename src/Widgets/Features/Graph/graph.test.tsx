@@ -130,11 +130,14 @@ function plotOf(host: HTMLElement) {
 function pixelAt(host: HTMLElement, x: number, y: number): number {
   const canvas = host.querySelector('canvas')!;
   const plot = plotOf(host);
-  const scale = canvas.width / host.getBoundingClientRect().width;
+  // The canvas may start left of the view, with room for wide left labels.
+  const box = canvas.getBoundingClientRect();
+  const offset = box.left - host.getBoundingClientRect().left;
+  const scale = canvas.width / box.width;
   const data = canvas
     .getContext('2d')!
     .getImageData(
-      Math.round((plot.left + x) * scale),
+      Math.round((plot.left + x - offset) * scale),
       Math.round((plot.top + y) * scale),
       1,
       1,
