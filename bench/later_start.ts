@@ -35,7 +35,7 @@ export interface LaterStarts {
 
 // Page-side code as text: tsx would wrap named functions in a helper that the page lacks. A
 // MutationObserver only reads what changed (textContent, no layout); each mark is taken in a
-// task posted from the next animation frame, which runs once that frame has been drawn.
+// user-blocking task posted from the next animation frame, which runs once that frame is drawn.
 // It also defines the helper by which tsx keeps function names, for the callers' page functions.
 const MARKER = `(() => {
   globalThis.__name = (f) => f;
@@ -51,12 +51,18 @@ const MARKER = `(() => {
     if (name in marks) return;
     marks[name] = null;
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      const mark = () => {
         marks[name] = performance.now();
         report();
       };
-      channel.port2.postMessage(null);
+      // At the highest priority, so the mark runs as soon as the frame is drawn, ahead of the
+      // tasks the page queued before it.
+      if (globalThis.scheduler?.postTask) scheduler.postTask(mark, { priority: 'user-blocking' });
+      else {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = mark;
+        channel.port2.postMessage(null);
+      }
     });
   };
   const tagline = ${JSON.stringify(TAGLINE)};

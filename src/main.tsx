@@ -7,10 +7,11 @@ import './app.css';
 import { DialogHost } from './Platform/dialogs';
 import { Navigator } from './Platform/navigation';
 import { PhoneFrame } from './Platform/screen';
+import { pageSplashParsedAt } from './Platform/page_splash';
 import { registerServiceWorker } from './Platform/service_worker';
 import { DatabaseClient } from './Database/database_client';
 import { loadedHome, loadHome } from './Widgets/Pages/page_loader';
-import { Splash } from './Widgets/Pages/splash_screen';
+import { continueSplashCount, Splash } from './Widgets/Pages/splash_screen';
 
 export const appTitle = 'Telvan 19';
 
@@ -44,7 +45,12 @@ export function MyApp() {
 
 const root = document.getElementById('root');
 if (root) {
-  // The database opens in its worker while the splash waits, so the first read finds it open.
+  // The page has shown its own splash since it was parsed: the app's splash continues that wait.
+  const splashParsedAt = pageSplashParsedAt(root);
+  if (splashParsedAt !== undefined) continueSplashCount(splashParsedAt);
+  // The home page's module starts loading with the entry, before the splash is built (which asks
+  // for it too), so the check finds it ready; the database opens in its worker meanwhile.
+  void loadHome();
   void DatabaseClient.instance.create();
   document.title = appTitle;
   document.documentElement.lang = 'en-US';

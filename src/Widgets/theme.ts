@@ -1,10 +1,13 @@
 // The app's look in one place: colours (written once, as ARGB), the raised and pressed looks,
 // the box gradient and the text styles of the dark theme.
 import type { CSSProperties } from 'react';
-import { argb } from '../Platform/color';
+// With its extension: vite.config.ts reads the page background from here.
+import { argb } from '../Platform/color.ts';
 
 export const colors = {
   primary: 0xff121212,
+  /** The dark theme's page background, behind every page (the splash's, the page's own splash). */
+  pageBackground: 0xff121212,
   accent: 0xbff37c4a,
   accentOpaque: 0xfff37c4a,
   text: 0xffe0e0e0,

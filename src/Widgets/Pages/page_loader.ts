@@ -1,5 +1,5 @@
 // The pages after the splash load as chunks of their own, off the path to the first paint. The
-// splash starts loading both while its timer runs, so neither is waited for in practice.
+// splash starts loading both when it is first committed, so the check waits for neither.
 import type * as HomeModule from './home';
 
 let homeModule: typeof HomeModule | undefined;
