@@ -99,11 +99,13 @@ export function figuresAt(
       const grouped = median(
         kind === 'fill' ? engine.fillInOneTransaction : engine.updatesInOneTransaction,
       );
+      // The fill also loads and decodes the asset, which the engine's writes do not.
+      const writes = kind === 'fill' ? value - asset : value;
       figures.push(
         { name: `  engine, the same writes in one transaction ${at}`, value: grouped, unit: 'ms' },
         figure(
-          `  ratio to the engine in one transaction ${at}`,
-          value / grouped,
+          `  ratio${kind === 'fill' ? ' (less the asset)' : ''} to the engine in one transaction ${at}`,
+          writes / grouped,
           'x',
           WRITE_RATIO_GOAL,
         ),
