@@ -3,7 +3,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { colors } from './src/Widgets/theme.ts';
+import { colors } from './src/Platform/theme.ts';
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url));
 

@@ -41,6 +41,8 @@ export default defineConfig({
             'preact/jsx-runtime',
             'preact/jsx-dev-runtime',
             'whatwg-mimetype',
+            'uplot',
+            'axe-core',
           ],
           exclude: ['@sqlite.org/sqlite-wasm'],
         },

@@ -76,13 +76,14 @@ test("shows the world's counts, a picked country's, the world's again, and the c
 
   // The home page kept the picked country: the tab starts on it when it is entered again.
   await page.getByRole('button', { name: 'Charts' }).click();
-  await expect(page.getByTestId('country-line')).toHaveCount(0);
+  await expect(page.getByTestId('counters')).toHaveCount(0);
   await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByTestId('chart-box')).toHaveCount(0);
   await expect(countryLine(page)).toContainText('Germany');
   await expectTiles(page, expectedTiles(germany!));
 });
 
-test('the refresh button reads the row again, with the counts the start-up refresh wrote since', async ({
+test('the counters show the figures once the start-up refresh has stored them, and the refresh button reads again', async ({
   page,
   context,
   request,
@@ -110,9 +111,8 @@ test('the refresh button reads the row again, with the counts the start-up refre
   const answered = page.waitForResponse('**/api/summary/summary');
   release();
   await answered;
-  // The refresh rewrites the rows one by one; give it time to land. The tiles do not follow it.
-  await page.waitForTimeout(1500);
-  await expectTiles(page, zeros);
+  // Once the start-up's refresh has stored the figures, the counters read the row again.
+  await expectTiles(page, expectedTiles(summary.Global));
 
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expectTiles(page, expectedTiles(summary.Global));

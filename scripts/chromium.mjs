@@ -5,6 +5,7 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -14,6 +15,7 @@ function isExecutable(path) {
   }
 }
 
+/** @returns {string | undefined} */
 export function findChromium() {
   const setting = process.env.CHROMIUM_PATH;
   if (setting) return isExecutable(setting) ? setting : undefined;
@@ -34,10 +36,17 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
+/** No Chromium to drive: none on PATH, or CHROMIUM_PATH names no executable. */
+export class ChromiumNotFound extends Error {
+  /** @override */
+  name = 'ChromiumNotFound';
+}
+
+/** @returns {string} */
 export function requireChromium() {
   const path = findChromium();
   if (!path) {
-    throw new Error(
+    throw new ChromiumNotFound(
       'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
     );
   }

@@ -1,6 +1,7 @@
 // A free TCP port on the loopback address, for servers that tests and benchmarks start themselves.
 import { createServer } from 'node:net';
 
+/** @returns {Promise<number>} */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();

@@ -17,6 +17,11 @@ import { fileURLToPath } from 'node:url';
 import isoCountries from 'i18n-iso-countries';
 import type { Country as WorldCountry } from 'world-countries';
 
+/** A country list that the generator cannot make: a name without a slug, a duplicate. */
+export class CountryListError extends Error {
+  override name = 'CountryListError';
+}
+
 const require = createRequire(import.meta.url);
 const worldCountries = require('world-countries') as WorldCountry[];
 
@@ -44,9 +49,11 @@ export function slugOf(name: string): string {
   // A letter that does not decompose (such as "ø") would vanish into a "-": refuse it instead.
   const unfolded = /[^ -~]/u.exec(folded.replace(/[\u2018\u2019]/gu, "'"));
   if (unfolded)
-    throw new Error(`No folding for ${JSON.stringify(unfolded[0])} in ${JSON.stringify(name)}`);
+    throw new CountryListError(
+      `No folding for ${JSON.stringify(unfolded[0])} in ${JSON.stringify(name)}`,
+    );
   const slug = folded.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
-  if (slug === '') throw new Error(`No slug for ${JSON.stringify(name)}`);
+  if (slug === '') throw new CountryListError(`No slug for ${JSON.stringify(name)}`);
   return slug;
 }
 
@@ -60,7 +67,7 @@ export function makeCountries(): CountryEntry[] {
     .filter((code) => !codes.has(code))
     .concat([...codes].filter((code) => !isoCodes.has(code)));
   if (differ.length > 0 || codes.size !== 249) {
-    throw new Error(
+    throw new CountryListError(
       `The two lists of ISO 3166-1 codes differ: ${differ.join(', ')} (${codes.size} codes)`,
     );
   }
@@ -77,7 +84,7 @@ export function makeCountries(): CountryEntry[] {
     const seen = new Set<string>();
     for (const entry of entries) {
       if (seen.has(entry[key]))
-        throw new Error(`Two entries have the ${key} ${JSON.stringify(entry[key])}`);
+        throw new CountryListError(`Two entries have the ${key} ${JSON.stringify(entry[key])}`);
       seen.add(entry[key]);
     }
   }

@@ -4,10 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** @param {string} path */
 function mtime(path) {
   return existsSync(path) ? statSync(path).mtimeMs : 0;
 }
 
+/** @param {string} root the repository's folder */
 export function ensurePackages(root) {
   const installed = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(installed) && mtime(installed) >= mtime(join(root, 'package-lock.json'))) return;

@@ -31,17 +31,25 @@ const BUILD_SETTINGS = [
 // Kept outside dist/, so that the service does not serve it.
 const BUILD_RECORD = join(root, 'node_modules', '.cache', 'telvan-start', 'build.json');
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(command, args) {
   console.log(`$ ${[command, ...args].join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
   return result.status === 0;
 }
 
+/** @param {string} path */
 function mtime(path) {
   return existsSync(path) ? statSync(path).mtimeMs : 0;
 }
 
-/** The latest change time of a file, or of any file under a folder. */
+/**
+ * The latest change time of a file, or of any file under a folder.
+ * @param {string} path
+ */
 function newest(path) {
   if (!existsSync(path)) return 0;
   const stats = statSync(path);
@@ -90,7 +98,7 @@ const service = spawn(
     env: process.env,
   },
 );
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => service.kill(signal));
 }
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,11 +1,12 @@
 // `npm test`: sets up what a fresh clone on a fresh machine lacks (npm packages, Chromium), then
-// runs the type check, the lint and every test of every runner, and ends with one line
+// runs the type check, the lint, the format check and every test of every runner, and ends with one line
 // "N passed, N failed" summed over all of them. Only Node built-ins are used here, since this
 // runs before the packages are installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { staticChecks, runCheck } from './checks.mjs';
 import { findChromium } from './chromium.mjs';
 import { ensurePackages } from './packages.mjs';
 
@@ -13,6 +14,13 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const reports = join(root, '.reports');
 process.chdir(root);
 
+/** @typedef {{ runner: string, passed: number, failed: number }} Count */
+
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env, ...options });
@@ -41,11 +49,20 @@ function ensureChromium() {
   process.env.CHROMIUM_PATH = path;
 }
 
+/**
+ * @param {string} dir
+ * @param {RegExp} pattern
+ */
 function hasFiles(dir, pattern) {
   if (!existsSync(dir)) return false;
   return readdirSync(dir, { recursive: true }).some((name) => pattern.test(String(name)));
 }
 
+/**
+ * The JSON document at `path`, or undefined when it cannot be read.
+ * @param {string} path
+ * @returns {any}
+ */
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -59,14 +76,16 @@ ensureChromium();
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
+/** @param {string} name */
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+/** @type {Count[]} */
 const tally = [];
 
-// The type check and the lint count as one check each.
-const typesOk = run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
-tally.push({ runner: 'type check', passed: typesOk ? 1 : 0, failed: typesOk ? 0 : 1 });
-const lintOk = run(bin('eslint'), ['.', '--max-warnings', '0']);
-tally.push({ runner: 'lint', passed: lintOk ? 1 : 0, failed: lintOk ? 0 : 1 });
+// The type check, the lint and the format check count as one check each.
+for (const check of staticChecks(root)) {
+  const { ok } = runCheck(check, root);
+  tally.push({ runner: check.name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+}
 
 const vitestReport = join(reports, 'vitest.json');
 const vitestOk = run(bin('vitest'), [
@@ -79,7 +98,8 @@ const vitest = readJson(vitestReport);
 if (vitest) {
   // A file that fails to load has no tests of its own: count it as one failure.
   const brokenFiles = (vitest.testResults ?? []).filter(
-    (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
+    (/** @type {{ status: string, assertionResults?: unknown[] }} */ file) =>
+      file.status === 'failed' && (file.assertionResults ?? []).length === 0,
   ).length;
   tally.push({
     runner: 'vitest',

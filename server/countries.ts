@@ -4,9 +4,15 @@
 import { readFileSync } from 'node:fs';
 import type { CountryEntry } from './data_set';
 
+/** The country list cannot be read as one. */
+export class CountryListError extends Error {
+  override name = 'CountryListError';
+}
+
 export function parseCountryList(text: string, source: string): CountryEntry[] {
   const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) throw new Error(`${source}: the country list is not a JSON list`);
+  if (!Array.isArray(list))
+    throw new CountryListError(`${source}: the country list is not a JSON list`);
   return list.map((item: unknown, index) => {
     const entry = (typeof item === 'object' && item !== null ? item : {}) as Record<
       string,
@@ -14,7 +20,9 @@ export function parseCountryList(text: string, source: string): CountryEntry[] {
     >;
     const { Country: name, Slug: slug, ISO2: code } = entry;
     if (typeof name !== 'string' || typeof slug !== 'string' || typeof code !== 'string') {
-      throw new Error(`${source}: entry ${index} lacks one of the texts "Country", "Slug", "ISO2"`);
+      throw new CountryListError(
+        `${source}: entry ${index} lacks one of the texts "Country", "Slug", "ISO2"`,
+      );
     }
     return { name, slug, code };
   });

@@ -19,24 +19,40 @@ export class PreparedAnswer {
   private gzipped: Buffer | undefined;
   private brotli: Buffer | undefined;
 
-  constructor(text: string) {
+  /** `onGrow` is told the bytes of each compressed form when it is made (for a cache's bound). */
+  constructor(
+    text: string,
+    private readonly onGrow: (bytes: number) => void = () => {},
+  ) {
     this.body = Buffer.from(text, 'utf8');
     this.etag = `W/"${createHash('sha1').update(this.body).digest('base64url')}"`;
   }
 
+  /** The bytes held: the body and the compressed forms made so far. */
+  get byteLength(): number {
+    return this.body.length + (this.gzipped?.length ?? 0) + (this.brotli?.length ?? 0);
+  }
+
   /** The body in the given encoding, compressed at its first use. */
   encoded(encoding: Encoding): Buffer {
-    if (encoding === 'gzip') return (this.gzipped ??= gzipSync(this.body));
+    if (encoding === 'gzip') return (this.gzipped ??= this.grown(gzipSync(this.body)));
     if (encoding === 'br') {
-      return (this.brotli ??= brotliCompressSync(this.body, {
-        params: {
-          [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-          [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
-        },
-      }));
+      return (this.brotli ??= this.grown(
+        brotliCompressSync(this.body, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+            [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
+          },
+        }),
+      ));
     }
     return this.body;
+  }
+
+  private grown(form: Buffer): Buffer {
+    this.onGrow(form.length);
+    return form;
   }
 }
 

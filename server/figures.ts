@@ -12,9 +12,10 @@ import {
   worldTimelineText,
 } from './documents';
 
-// Timelines kept per day; the oldest used one goes first. Each is at most some 150 kB with its
-// compressed forms, so the cache stays well under 100 MB whatever the requests are.
-const TIMELINES_KEPT = 512;
+// Timelines kept per day, bounded by their bytes (bodies and compressed forms): the least recently
+// used go first. A timeline of every day is some 230 kB with both compressed forms, so the bound
+// holds some 140 of those, and many more of the short ones that the app asks for.
+export const TIMELINE_CACHE_BYTES = 32 * 1024 * 1024;
 
 /** The code that names the world in the timeline addresses. */
 export const WORLD_CODE = 'all';
@@ -23,12 +24,15 @@ export class Figures {
   readonly data: DataSet;
   readonly summary: PreparedAnswer;
   private readonly keys: string[];
-  private readonly timelines = new Map<string, PreparedAnswer>();
+  // In order of use, the least recent first; `bytes` is what each has been counted as.
+  private readonly timelines = new Map<string, { answer: PreparedAnswer; bytes: number }>();
+  private cachedBytes = 0;
 
   constructor(
     readonly dateKey: string,
     list: readonly CountryEntry[],
     days: number,
+    private readonly cacheBytes = TIMELINE_CACHE_BYTES,
   ) {
     this.data = buildDataSet(list, days);
     this.keys = dateKeys(days);
@@ -44,20 +48,40 @@ export class Figures {
     if (upper !== WORLD_CODE.toUpperCase() && !course) return null;
     const days = Math.min(lastDays, this.data.days);
     const key = `${upper}:${days}`;
-    let answer = this.timelines.get(key);
-    if (answer) {
+    const kept = this.timelines.get(key);
+    if (kept) {
       this.timelines.delete(key);
-    } else {
-      answer = new PreparedAnswer(
-        course
-          ? countryTimelineText(this.keys, course, days)
-          : worldTimelineText(this.keys, this.data, days),
-      );
-      if (this.timelines.size >= TIMELINES_KEPT)
-        this.timelines.delete(this.timelines.keys().next().value!);
+      this.timelines.set(key, kept);
+      return kept.answer;
     }
-    this.timelines.set(key, answer);
+    const answer = new PreparedAnswer(
+      course
+        ? countryTimelineText(this.keys, course, days)
+        : worldTimelineText(this.keys, this.data, days),
+      (bytes) => this.grow(key, bytes),
+    );
+    this.timelines.set(key, { answer, bytes: 0 });
+    this.grow(key, answer.byteLength);
     return answer;
+  }
+
+  /** The bytes of the timelines kept, within the cache's bound but for the one used last. */
+  get timelineBytes(): number {
+    return this.cachedBytes;
+  }
+
+  /** Counts `bytes` more for the timeline `key`, then lets the least recently used go until the
+   *  cache is within its bound again; the timeline just used stays, however large. */
+  private grow(key: string, bytes: number): void {
+    const entry = this.timelines.get(key);
+    if (entry === undefined) return; // let go already: its bytes are no longer held here
+    entry.bytes += bytes;
+    this.cachedBytes += bytes;
+    for (const [oldest, { bytes: held }] of this.timelines) {
+      if (this.cachedBytes <= this.cacheBytes || oldest === key) break;
+      this.timelines.delete(oldest);
+      this.cachedBytes -= held;
+    }
   }
 }
 

@@ -287,6 +287,27 @@ describe('the version manifest', () => {
     expect(value).toEqual({ versionName: '1.0.0', versionCode: 7, url: `${service.origin}/` });
   });
 
+  it.each([
+    ['a forged Host header', { Host: 'evil.example' }],
+    [
+      'a forged forwarding header',
+      { 'X-Forwarded-Host': 'evil.example', Forwarded: 'host=evil.example' },
+    ],
+  ])('names the address the service gave, whatever %s says', async (_, headers) => {
+    const answer = await rawGet(`${service.url}api/version.json`, headers);
+    expect(JSON.parse(answer.body.toString()).url).toBe(service.url);
+  });
+
+  it('names the public address set, and no address of the request', async () => {
+    const published = await startService(folder, { publicUrl: 'https://telvan.example/app/' });
+    try {
+      const answer = await rawGet(`${published.url}api/version.json`, { Host: 'evil.example' });
+      expect(JSON.parse(answer.body.toString()).url).toBe('https://telvan.example/app/');
+    } finally {
+      await published.stop();
+    }
+  });
+
   it('names another version code when one is set', async () => {
     const newer = await startService(folder, { versionCode: 8 });
     try {
@@ -370,6 +391,50 @@ describe('the headers of the data answers', () => {
     expect(answer.headers['access-control-allow-methods']).toBe('GET');
   });
 
+  const dataRoutes = [
+    ['the summary', '/api/summary/summary'],
+    ['a timeline', '/api/timeline/v2/historical/US?lastdays=3'],
+    ['the manifest', '/api/version.json'],
+  ];
+
+  it.each(
+    dataRoutes.flatMap(([name, path]) =>
+      ['POST', 'PUT', 'DELETE', 'PATCH'].map((method) => [method, name, path]),
+    ),
+  )('answers %s on %s with 405, naming the methods allowed', async (method, _, path) => {
+    const answer = await rawGet(`${service.origin}${path}`, {}, method);
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD, OPTIONS');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(answer.body.toString())).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([['HEAD'], ['OPTIONS']])(
+    'answers %s on the data routes without a 405',
+    async (method) => {
+      for (const [, path] of dataRoutes) {
+        expect((await rawGet(`${service.origin}${path}`, {}, method)).status).toBeLessThan(300);
+      }
+    },
+  );
+
+  it('answers another method on an address outside the data routes with 404', async () => {
+    expect((await rawGet(`${service.origin}/api/nothing`, {}, 'POST')).status).toBe(404);
+  });
+
+  it.each([
+    ['the manifest', 'GET', '/api/version.json'],
+    ['a refused lastdays', 'GET', '/api/timeline/v2/historical/US?lastdays=0'],
+    ['an unknown code', 'GET', '/api/timeline/v2/historical/ZZ?lastdays=3'],
+    ['an address outside the service', 'GET', '/api/nothing'],
+    ['a method not allowed', 'POST', '/api/version.json'],
+    ['the summary', 'GET', '/api/summary/summary'],
+    ['a timeline', 'GET', '/api/timeline/v2/historical/US?lastdays=3'],
+  ])('names UTF-8 as the charset of %s', async (_, method, path) => {
+    const answer = await rawGet(`${service.origin}${path}`, {}, method);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
   it('sends no content security policy with data', async () => {
     const answer = await rawGet(summaryUrl());
     expect(answer.headers['content-security-policy']).toBeUndefined();
@@ -443,6 +508,17 @@ describe('the app files', () => {
     const answer = await rawGet(`${service.origin}${path}`);
     expect(answer.body.toString()).not.toContain('buildNumber');
   });
+
+  it.each([['/%2e%2e/package.json'], ['/api/%2E%2e/version.json'], ['/assets/.%2e/package.json']])(
+    'refuses %s with 400 and the headers of every answer',
+    async (path) => {
+      const answer = await rawGet(`${service.origin}${path}`);
+      expect(answer.status).toBe(400);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    },
+  );
 
   it('allows the origins of other service addresses in connect-src', async () => {
     const other = await startService(folder, {

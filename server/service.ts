@@ -3,14 +3,15 @@
 // Hono's middleware (CORS, ETag and 304, security headers, compression of app files); the data
 // answers are prepared once per day with their gzip and Brotli bodies, so answering them is cheap.
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HttpBindings } from '@hono/node-server';
-import { createAdaptorServer } from '@hono/node-server';
+import { RequestError, getRequestListener } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { Hono } from 'hono';
 import type { Accept } from 'hono/utils/accept';
 import { accepts } from 'hono/accepts';
@@ -52,6 +53,14 @@ export interface ServiceOptions {
   readonly countryList?: string;
   /** Other addresses the app reads its figures from (a build's settings), allowed by the CSP. */
   readonly serviceAddresses?: readonly string[];
+  /** The app's public address, named by the version manifest; by default the address `listen`
+   *  gives (the one the service prints). Never taken from a request. */
+  readonly publicUrl?: string;
+}
+
+/** A setting or a file the service starts from is not what it must be. */
+export class ServiceSetupError extends Error {
+  override name = 'ServiceSetupError';
 }
 
 export interface RunningAddress {
@@ -79,6 +88,14 @@ const REVALIDATE = 'no-cache';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MALFORMED_BODY = '{"message": "this answer stops sh';
 
+// The methods a data route answers; any other is a 405 naming these.
+const DATA_METHODS = 'GET, HEAD, OPTIONS';
+
+/** A JSON answer; Hono's own `c.json` names no charset, which a client then reads as Latin-1. */
+function json(c: Context, value: unknown, status: ContentfulStatusCode = 200): Response {
+  return c.body(JSON.stringify(value), status, { 'Content-Type': JSON_TYPE });
+}
+
 function isDataPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
@@ -88,11 +105,20 @@ export function serviceOrigins(addresses: readonly string[]): string[] {
   const origins = addresses.map((address) => {
     const url = new URL(address);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new Error(`A service address must be http or https: ${address}`);
+      throw new ServiceSetupError(`A service address must be http or https: ${address}`);
     }
     return url.origin;
   });
   return [...new Set(origins)];
+}
+
+/** The public address as the manifest names it: an http or https address. */
+export function checkPublicUrl(address: string): string {
+  const url = URL.parse(address);
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new ServiceSetupError(`The public address must be an http or https address: ${address}`);
+  }
+  return url.href;
 }
 
 // Brotli where the client takes it at least as gladly as gzip, then gzip, else the plain bytes.
@@ -140,7 +166,7 @@ function faultsMiddleware(faults: Faults): MiddlewareHandler<{ Bindings: HttpBin
       return c.body(MALFORMED_BODY, (fault.status ?? 200) as 200, { 'Content-Type': JSON_TYPE });
     }
     if (fault.status !== undefined) {
-      return c.json({ message: `Fault set for ${c.req.path}` }, fault.status as 500);
+      return json(c, { message: `Fault set for ${c.req.path}` }, fault.status as 500);
     }
     return next();
   };
@@ -153,7 +179,7 @@ function readPackage(root: string): { version: string; buildNumber: number } {
   };
   const buildNumber = manifest.telvan?.buildNumber;
   if (typeof buildNumber !== 'number' || !Number.isSafeInteger(buildNumber)) {
-    throw new Error('package.json lacks the whole number telvan.buildNumber');
+    throw new ServiceSetupError('package.json lacks the whole number telvan.buildNumber');
   }
   return { version: typeof manifest.version === 'string' ? manifest.version : '', buildNumber };
 }
@@ -187,6 +213,18 @@ export function createService(options: ServiceOptions = {}): Service {
   );
   const { version, buildNumber } = readPackage(root);
   const versionCode = options.versionCode ?? buildNumber;
+  const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
+  // The address that `listen` gave; before it (an app served by a server of a test's own), the
+  // local address of the connection, which a client cannot forge either.
+  let listening: string | undefined;
+  const localUrl = (c: Context<{ Bindings: HttpBindings }>) => {
+    const socket = c.env?.incoming?.socket;
+    if (socket?.localAddress === undefined) return 'http://127.0.0.1/';
+    const host = socket.localAddress.includes(':')
+      ? `[${socket.localAddress}]`
+      : socket.localAddress;
+    return `http://${host}:${socket.localPort}/`;
+  };
 
   const pageHeaders = secureHeaders({
     contentSecurityPolicy: {
@@ -219,16 +257,28 @@ export function createService(options: ServiceOptions = {}): Service {
   app.get(`${TIMELINE_PATH}:code`, (c) => {
     const lastDays = parseLastDays(c.req.query('lastdays'));
     if (lastDays === null)
-      return c.json({ message: 'lastdays must be a whole number of at least 1' }, 400);
+      return json(c, { message: 'lastdays must be a whole number of at least 1' }, 400);
     const answer = figures.today().timeline(c.req.param('code'), lastDays);
-    if (!answer) return c.json({ message: 'No country has this code' }, 404);
+    if (!answer) return json(c, { message: 'No country has this code' }, 404);
     return sendAnswer(c, answer);
   });
+  // The manifest is cached by shared caches, so its address comes from the settings, never from
+  // the request's Host header (a forged one would reach everyone behind that cache).
   app.get(MANIFEST_PATH, (c) => {
     c.header('Cache-Control', DATA_CACHE);
-    return c.json({ versionName: version, versionCode, url: `${new URL(c.req.url).origin}/` });
+    return json(c, {
+      versionName: version,
+      versionCode,
+      url: publicUrl ?? listening ?? localUrl(c),
+    });
   });
-  app.all('/api/*', (c) => c.json({ message: 'Not found' }, 404));
+  for (const path of [SUMMARY_PATH, `${TIMELINE_PATH}:code`, MANIFEST_PATH]) {
+    app.all(path, (c) => {
+      c.header('Allow', DATA_METHODS);
+      return json(c, { message: `${c.req.method} is not allowed here` }, 405);
+    });
+  }
+  app.all('/api/*', (c) => json(c, { message: 'Not found' }, 404));
 
   // The app: its files compressed on the way out, with ETags for revalidation.
   const cacheFor = (path: string, c: Context) => {
@@ -253,19 +303,35 @@ export function createService(options: ServiceOptions = {}): Service {
   });
   app.notFound((c) => c.text('Not found', 404));
 
+  // Answers to requests that the adapter refuses before the app sees them (an encoded dot segment,
+  // a bad Host header) carry the same headers as every other answer.
+  const refusedAnswer = (error: unknown) => {
+    const refused = error instanceof RequestError;
+    return new Response(JSON.stringify({ message: refused ? 'Bad request' : 'Server error' }), {
+      status: refused ? 400 : 500,
+      headers: {
+        'Content-Type': JSON_TYPE,
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+      },
+    });
+  };
+
   let server: Server | undefined;
   return {
     app,
     warm: () => void figures.today(),
     listen(port = 0, hostname = '127.0.0.1') {
       return new Promise((done, fail) => {
-        const created = createAdaptorServer({ fetch: app.fetch, hostname }) as Server;
+        const listener = getRequestListener(app.fetch, { hostname, errorHandler: refusedAnswer });
+        const created = createServer(listener);
         created.once('error', fail);
         created.listen(port, hostname, () => {
           created.off('error', fail);
           server = created;
           const bound = (created.address() as AddressInfo).port;
-          done({ port: bound, url: `http://${hostname}:${bound}/` });
+          listening = `http://${hostname}:${bound}/`;
+          done({ port: bound, url: listening });
         });
       });
     },

@@ -28,10 +28,22 @@ describe('the settings', () => {
     expect(settings.options.versionCode).toBe(12);
     expect(settings.options.faults).toEqual({ '/api/summary/summary': { status: 500 } });
     expect(settings.options.now?.().toISOString()).toBe('2026-12-21T00:00:00.000Z');
+    expect(settings.options.publicUrl).toBeUndefined();
     expect(settings.options.serviceAddresses).toEqual([
       'https://figures.example/summary/',
       'https://cdn.example/version.json',
     ]);
+  });
+
+  it.each([
+    [[], { TELVAN_PUBLIC_URL: 'https://telvan.example' }, 'https://telvan.example/'],
+    [
+      ['--public-url', 'https://a.example/app/'],
+      { TELVAN_PUBLIC_URL: 'https://b.example/' },
+      'https://a.example/app/',
+    ],
+  ])('takes the public address from %j and %j', (argv, env, publicUrl) => {
+    expect(readSettings(argv, env).options.publicUrl).toBe(publicUrl);
   });
 
   it('lets a flag win over the environment', () => {
@@ -49,6 +61,8 @@ describe('the settings', () => {
     [[], { TELVAN_VERSION_CODE: '1.5' }, /TELVAN_VERSION_CODE/],
     [[], { TELVAN_NOW: 'tomorrow' }, /TELVAN_NOW/],
     [[], { VITE_TIMELINE_BASE_URL: 'not an address' }, /address/],
+    [[], { TELVAN_PUBLIC_URL: 'telvan.example' }, /TELVAN_PUBLIC_URL/],
+    [[], { TELVAN_PUBLIC_URL: 'javascript:alert(1)' }, /TELVAN_PUBLIC_URL/],
     [['--colour', 'red'], {}, /colour/],
   ])('stops at %j %j with a message', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(SettingsError);

@@ -3,6 +3,7 @@
 // running it with something else. The names are listed in server/README.md.
 import { parseArgs } from 'node:util';
 import type { Fault, Faults, ServiceOptions } from './service';
+import { checkPublicUrl } from './service';
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -96,6 +97,7 @@ export function readSettings(
         'version-code': { type: 'string' },
         faults: { type: 'string' },
         now: { type: 'string' },
+        'public-url': { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -131,6 +133,14 @@ export function readSettings(
     if (Number.isNaN(instant.getTime()))
       throw new SettingsError(`TELVAN_NOW must be a date such as 2026-12-21: ${now}`);
     options.now = () => instant;
+  }
+  const publicUrl = setting(flags['public-url'], 'TELVAN_PUBLIC_URL');
+  if (publicUrl !== undefined) {
+    try {
+      options.publicUrl = checkPublicUrl(publicUrl);
+    } catch (error) {
+      throw new SettingsError(`TELVAN_PUBLIC_URL: ${(error as Error).message}`);
+    }
   }
   const addresses = ADDRESS_VARIABLES.map((name) => env[name]).filter(
     (value): value is string => !!value,

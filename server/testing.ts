@@ -83,14 +83,19 @@ export interface RawAnswer {
   readonly body: Buffer;
 }
 
-/** One GET (or another method) with exactly the given headers; the body as received. */
+/** One GET (or another method) with exactly the given headers; the body as received. The path
+ *  goes out as written in `url` (no dot segments or escapes resolved, as `URL` would). */
 export function rawGet(
   url: string,
   headers: Record<string, string> = {},
   method = 'GET',
 ): Promise<RawAnswer> {
+  const origin = /^http:\/\/[^/]+/.exec(url)?.[0] ?? url;
+  const { hostname, port } = new URL(origin);
+  const path = url.slice(origin.length) || '/';
   return new Promise((done, fail) => {
-    const req = request(url, { method, headers, agent: false }, (res) => {
+    const target = { hostname, port, path, method, headers, agent: false };
+    const req = request(target, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>

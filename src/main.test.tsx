@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import { screenHeight, screenWidth, useScreen } from './Helpers/screensize_reducer';
 import { appTitle } from './main';
@@ -18,8 +18,6 @@ import {
   whenFound,
 } from './test/app_harness';
 import { colors } from './Widgets/theme';
-
-vi.mock('./Helpers/settings', () => import('./test/test_settings'));
 
 let root: Root | undefined;
 

@@ -10,6 +10,10 @@ import { PhoneFrame } from './Platform/screen';
 import { pageSplashParsedAt } from './Platform/page_splash';
 import { registerServiceWorker } from './Platform/service_worker';
 import { DatabaseClient } from './Database/database_client';
+import { API } from './Helpers/api';
+import { StartUp } from './Helpers/start_up';
+import { rootBundle } from './Platform/assets';
+import { PlatformProvider, type PlatformServices } from './Platform/services';
 import { loadedHome, loadHome } from './Widgets/Pages/page_loader';
 import { continueSplashCount, Splash } from './Widgets/Pages/splash_screen';
 
@@ -33,13 +37,27 @@ const routes = {
   },
 };
 
-export function MyApp() {
+/** The remote client, the store and the start-up of the app as it runs in the browser. */
+export function appServices(): Pick<PlatformServices, 'api' | 'database' | 'startUp'> {
+  const database = DatabaseClient.instance;
+  const api = () => new API();
+  return { api, database, startUp: new StartUp(database, api, { assets: rootBundle }) };
+}
+
+export interface MyAppProps {
+  /** The app's data services; the root passes the browser's, a test its own. */
+  services: Partial<PlatformServices>;
+}
+
+export function MyApp({ services }: MyAppProps) {
   return (
-    <PhoneFrame>
-      <DialogHost>
-        <Navigator home={() => <Splash />} routes={routes} />
-      </DialogHost>
-    </PhoneFrame>
+    <PlatformProvider services={services}>
+      <PhoneFrame>
+        <DialogHost>
+          <Navigator home={() => <Splash />} routes={routes} />
+        </DialogHost>
+      </PhoneFrame>
+    </PlatformProvider>
   );
 }
 
@@ -49,14 +67,17 @@ if (root) {
   const splashParsedAt = pageSplashParsedAt(root);
   if (splashParsedAt !== undefined) continueSplashCount(splashParsedAt);
   // The home page's module starts loading with the entry, before the splash is built (which asks
-  // for it too), so the check finds it ready; the database opens in its worker meanwhile.
+  // for it too), so the check finds it ready.
   void loadHome();
-  void DatabaseClient.instance.create();
+  // The database opens in its worker while the splash waits, and the world's row is read as soon
+  // as it is open, so the counters' first read is answered by the time the home page shows.
+  const services = appServices();
+  void services.startUp.open();
   document.title = appTitle;
   document.documentElement.lang = 'en-US';
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <MyApp services={services} />
     </StrictMode>,
   );
   void registerServiceWorker();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootBundle, type AssetContext } from '../Platform/assets';
 import { folderAssetBundle } from '../Platform/assets_node';
 import { setDocumentsDirectory } from '../Platform/documents_node';
-import { RangeFailure, TypeFailure } from '../Platform/failures';
+import { FormatFailure, RangeFailure, TypeFailure } from '../Platform/failures';
 import { SqliteFailure, type SqlValue } from '../Platform/sqlite/index';
 import { Country } from './country';
 import { DatabaseClient } from './database_client';
@@ -290,6 +290,43 @@ describe('DatabaseClient', () => {
       0,
       0,
     ]);
+  });
+
+  it.each([
+    [
+      'a lone high surrogate in the name',
+      new Country('Chad\uD800', 'chad', 'TD', 1, 2, 3, 4, 5, 6),
+    ],
+    ['a lone low surrogate in the code', new Country('Chad', 'chad', '\uDC00D', 1, 2, 3, 4, 5, 6)],
+  ])('refuses an insert of %s with a format failure, storing nothing', async (_, country) => {
+    await expect(client.insertCountry(country)).rejects.toBeInstanceOf(FormatFailure);
+    expect(await client.fetchAllCountries()).toEqual([]);
+  });
+
+  it('refuses an update with a lone surrogate and keeps the row as it was', async () => {
+    await client.populateCountries(worldCalledWorld);
+    await client.whenInsertsSettled();
+    const broken = new Country('Fr\uD83Dnce', 'france', 'FR', 10, 20, 1, 2, 5, 15);
+    await expect(client.updateCountry(broken)).rejects.toThrow(
+      /"country" cannot be stored: its text holds a lone surrogate at 2/,
+    );
+    expect(rowOf(await client.fetchCountry('france'))).toEqual([
+      'France',
+      'france',
+      'FR',
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+    ]);
+  });
+
+  it('stores a name with a character beyond U+FFFF and reads it back unchanged', async () => {
+    const named = new Country('Virus \u{1F9A0} Land', 'virus-land', 'VL', 1, 2, 3, 4, 5, 6);
+    await client.insertCountry(named);
+    expect((await client.fetchCountry('virus-land')).country).toBe('Virus \u{1F9A0} Land');
   });
 
   it('inserts a record and returns it', async () => {

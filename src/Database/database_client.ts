@@ -1,11 +1,12 @@
 // The local store of countries: the table "country" in "database.db" in the app's documents
 // folder. `DatabaseClient` is its only access object, one for the whole app; every operation opens
 // (or gets back) the one handle first, then issues its one statement.
-import { RangeFailure } from '../Platform/failures';
+import { FormatFailure, RangeFailure } from '../Platform/failures';
 import { asList, parseJson } from '../Platform/json';
 import type { AssetContext } from '../Platform/assets';
 import { getApplicationDocumentsDirectory, joinPath } from '../Platform/documents';
-import { openDatabase, type Database } from '../Platform/sqlite/index';
+import { openDatabase, type Database, type SqlValue } from '../Platform/sqlite/index';
+import { loneSurrogateAt } from '../Platform/text';
 import { Country } from './country';
 
 const DATABASE_FILE = 'database.db';
@@ -23,6 +24,20 @@ const CREATE_COUNTRY_TABLE = `CREATE TABLE country (
   newRecovered INTEGER NOT NULL,
   totalRecovered INTEGER NOT NULL
 )`;
+
+/** The row's values, checked to be storable: a text with a lone surrogate, which SQLite would keep
+ *  as bytes that read back as U+FFFD, is a `FormatFailure` before any statement. */
+function storable<T extends SqlValue>(values: Map<string, T>): Map<string, T> {
+  for (const [column, value] of values) {
+    const at = typeof value === 'string' ? loneSurrogateAt(value) : -1;
+    if (at >= 0) {
+      throw new FormatFailure(
+        `The column "${column}" cannot be stored: its text holds a lone surrogate at ${at}`,
+      );
+    }
+  }
+  return values;
+}
 
 /** Settles once every insert of the latest fill has finished; kept apart from the instance. */
 let latestFillSettled: Promise<void> = Promise.resolve();
@@ -85,8 +100,9 @@ export class DatabaseClient {
 
   /** Rewrites all nine columns of the rows with the record's slug; none matching is no failure. */
   async updateCountry(country: Country): Promise<Country> {
+    const values = storable(country.toMap());
     const db = await this.opened();
-    await db.update(DatabaseClient.countryTableName, country.toMap(), {
+    await db.update(DatabaseClient.countryTableName, values, {
       where: 'slug = ?',
       whereArgs: [country.slug],
     });
@@ -94,8 +110,9 @@ export class DatabaseClient {
   }
 
   async insertCountry(country: Country): Promise<Country> {
+    const values = storable(country.toMap());
     const db = await this.opened();
-    await db.insert(DatabaseClient.countryTableName, country.toMap());
+    await db.insert(DatabaseClient.countryTableName, values);
     return country;
   }
 

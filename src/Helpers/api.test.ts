@@ -112,6 +112,18 @@ describe('API timelines', () => {
     expect(requested).toEqual([]);
   });
 
+  it.each([
+    ['a lone high surrogate', 'T\uD800'],
+    ['a lone low surrogate', '\uDC00D'],
+  ])('fails with a format failure, fetching nothing, for a code with %s', async (_, code) => {
+    const broken = new Country('Broken', 'broken', code, 0, 0, 0, 0, 0, 0);
+    const failure = await client()
+      .fetchDataByCountry(broken, 3)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FormatFailure);
+    expect(requested).toEqual([]);
+  });
+
   it('gives the dates in the order of "cases", counts written as text accepted', async () => {
     replies.set(WORLD_PATH, { body: threeDays });
     expect(daysOf(await client().fetchGlobalData(3))).toEqual([
@@ -153,6 +165,18 @@ describe('API timelines', () => {
     ['a count of " 12"', WORLD_PATH, oneDay('" 12"'), FormatFailure],
     ['a count of "12.0"', WORLD_PATH, oneDay('"12.0"'), FormatFailure],
     ['a count beyond the exact range', WORLD_PATH, oneDay('9007199254740993'), FormatFailure],
+    [
+      'an active count beyond the exact range',
+      WORLD_PATH,
+      series('"d":9007199254740991', '"d":"-9007199254740991"', '"d":0'),
+      FormatFailure,
+    ],
+    [
+      'a document nested 5,000 levels deep',
+      WORLD_PATH,
+      `{"cases":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      FormatFailure,
+    ],
     ['a country answer without "timeline"', CHAD_PATH, threeDays, MissingValueFailure],
     ['a country answer whose "timeline" is a list', CHAD_PATH, '{"timeline":[]}', TypeFailure],
     ['a 404 of the timeline service', WORLD_PATH, null, Failure],

@@ -17,6 +17,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../Platform/json';
+import { loneSurrogateAt } from '../Platform/text';
 import { ApiBaseHelper } from './api_helper';
 import { AppException } from './app_exceptions';
 import { appSettings, type ApiSettings } from './settings';
@@ -80,6 +81,11 @@ export class API {
       return this.fetchGlobalData(days);
     return this._watch(async () => {
       const code = needed(country.iso2, `The country ${country.country} has no two-letter code`);
+      if (loneSurrogateAt(code) >= 0) {
+        throw new FormatFailure(
+          `The two-letter code of ${country.country} holds a lone surrogate at ${loneSurrogateAt(code)}`,
+        );
+      }
       // Encoded, so that a code from the summary cannot change the path or the query.
       const address = `${this._config().timelineBaseUrl}v2/historical/${encodeURIComponent(code)}?lastdays=${days}`;
       const body = await this.helper.get(address);
@@ -145,6 +151,10 @@ function readDays(timeline: JsonObject): CaseCount[] {
       'recovered',
       date,
     );
+    // `active` is worked out from the three; beyond ±2^53−1 a double would round it silently.
+    if (!Number.isSafeInteger(infected - died - healed)) {
+      throw new FormatFailure(`The active count on ${date} is beyond the exact range`);
+    }
     days.push(new CaseCount(date, infected, died, healed));
   }
   return days;

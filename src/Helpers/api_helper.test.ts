@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type RequestListener, type Server } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormatFailure } from '../Platform/failures';
 import { ApiBaseHelper } from './api_helper';
@@ -128,6 +129,74 @@ describe('ApiBaseHelper.get', () => {
     ],
   ])('fails with "No Internet connection" when the server %s', async (_, reply) => {
     const failure = await helper.get(`${await serveRaw(reply)}/`).catch((e) => e);
+    expect(failure).toBeInstanceOf(FetchDataException);
+    expect(failure.message).toBe('No Internet connection');
+  });
+
+  /** A raw 200 answer with these header lines and body bytes, framed by Content-Length. */
+  const raw =
+    (headers: string[], body: Uint8Array = new Uint8Array()) =>
+    (socket: Socket) =>
+      socket.end(
+        Buffer.concat([
+          Buffer.from(
+            ['HTTP/1.1 200 OK', ...headers, `Content-Length: ${body.length}`, '', ''].join('\r\n'),
+          ),
+          body,
+        ]),
+      );
+  const TEXT = Buffer.from('{"cases":{}}'.repeat(400));
+  const gzipped = gzipSync(TEXT);
+
+  it.each<[string, (socket: Socket) => void]>([
+    [
+      'a status line without a valid code',
+      (s) => s.end('HTTP/1.1 99 OK\r\nContent-Length: 0\r\n\r\n'),
+    ],
+    ['a status line with a code of four digits', (s) => s.end('HTTP/1.1 2000 OK\r\n\r\n')],
+    ['headers over 16 KB', raw([`X-Filler: ${'a'.repeat(17 * 1024)}`])],
+    ['a gzip body that is not gzip', raw(['Content-Encoding: gzip'], Buffer.from('plain text'))],
+    [
+      'a gzip body cut short',
+      raw(['Content-Encoding: gzip'], gzipped.subarray(0, gzipped.length / 2)),
+    ],
+    ['a gzip body without its trailer', raw(['Content-Encoding: gzip'], gzipped.subarray(0, -8))],
+    [
+      'a br body cut short',
+      raw(['Content-Encoding: br'], brotliCompressSync(TEXT).subarray(0, -4)),
+    ],
+    [
+      'a deflate body cut short',
+      raw(['Content-Encoding: deflate'], deflateSync(TEXT).subarray(0, -4)),
+    ],
+  ])('fails with "No Internet connection" on %s', async (_, reply) => {
+    const failure = await helper.get(`${await serveRaw(reply)}/`).catch((e) => e);
+    expect(failure).toBeInstanceOf(FetchDataException);
+    expect(failure.message).toBe('No Internet connection');
+  });
+
+  it.each<[string, string, Uint8Array]>([
+    ['gzip', 'gzip', gzipped],
+    ['br', 'br', brotliCompressSync(TEXT)],
+    ['deflate', 'deflate', deflateSync(TEXT)],
+    ['gzip then br', 'gzip, br', brotliCompressSync(gzipped)],
+  ])('reads a whole %s body', async (_, coding, body) => {
+    const reply = raw(['Content-Type: application/json', `Content-Encoding: ${coding}`], body);
+    await expect(helper.get(`${await serveRaw(reply)}/`)).resolves.toBe(TEXT.toString());
+  });
+
+  // 6000 (X11) is one of the ports that fetch refuses to connect to.
+  it('fails with "No Internet connection" on a blocked port', async () => {
+    const failure = await helper.get('http://127.0.0.1:6000/').catch((e) => e);
+    expect(failure).toBeInstanceOf(FetchDataException);
+    expect(failure.message).toBe('No Internet connection');
+  });
+
+  it('fails with "No Internet connection" on a redirect to a blocked port', async () => {
+    const base = await serve((_, response) =>
+      response.writeHead(302, { location: 'http://127.0.0.1:6000/' }).end(),
+    );
+    const failure = await helper.get(`${base}/`).catch((e) => e);
     expect(failure).toBeInstanceOf(FetchDataException);
     expect(failure.message).toBe('No Internet connection');
   });

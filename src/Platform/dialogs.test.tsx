@@ -1,5 +1,5 @@
 import { StrictMode, useEffect } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import {
   AlertDialog,
@@ -71,6 +71,31 @@ async function openAlert(api: DialogsApi, barrierDismissible: boolean) {
   return { resolved: () => resolved };
 }
 
+/** Opens an alert of either look with a title, a text and one button. */
+async function openLook(api: DialogsApi, isIOS: boolean) {
+  const Look = isIOS ? CupertinoAlertDialog : AlertDialog;
+  void api.showDialog(
+    (close) => (
+      <Look
+        title="New Update Available"
+        content="There is a newer version."
+        actions={[
+          <TextButton key="later" onPress={close}>
+            Later
+          </TextButton>,
+        ]}
+      />
+    ),
+    { barrierDismissible: false },
+  );
+  await until(() => dialogElement()?.open === true);
+  await sleep(300);
+}
+
+afterEach(() => {
+  document.documentElement.style.fontSize = '';
+});
+
 const dialogElement = () => document.querySelector('dialog');
 const isGone = () => dialogElement() === null;
 
@@ -89,7 +114,7 @@ describe('dialogs', () => {
     const api = await mount();
     const shown = await openAlert(api, true);
     await userEvent.click(dialogElement()!, { position: { x: 10, y: 10 } });
-    await until(() => shown.resolved() && isGone());
+    await expect.poll(() => shown.resolved() && isGone()).toBe(true);
   });
 
   it('closes on Escape (the back action) and resolves its promise', async () => {
@@ -97,14 +122,14 @@ describe('dialogs', () => {
     const shown = await openAlert(api, false);
     await userEvent.keyboard('{Escape}');
     await until(() => shown.resolved());
-    await until(isGone);
+    await expect.poll(isGone).toBe(true);
   });
 
   it('resolves its promise when its own button closes it', async () => {
     const api = await mount();
     const shown = await openAlert(api, false);
     await userEvent.click(page.getByRole('button', { name: 'Later' }));
-    await until(() => shown.resolved() && isGone());
+    await expect.poll(() => shown.resolved() && isGone()).toBe(true);
   });
 
   it('draws the material look: a 4 px card, a 36 px title, end-aligned buttons', async () => {
@@ -165,4 +190,38 @@ describe('dialogs', () => {
     expect(update.right).toBeLessThanOrEqual(later.left + 1);
     expect(update.width + later.width).toBeGreaterThan(265);
   });
+
+  it.each([
+    ['material', false],
+    ['iOS', true],
+  ])('in the %s look is named by its title and described by its text', async (_look, isIOS) => {
+    const api = await mount(isIOS);
+    await openLook(api, isIOS);
+    await expect
+      .element(page.getByRole('alertdialog', { name: 'New Update Available' }))
+      .toHaveAccessibleDescription('There is a newer version.');
+  });
+
+  // [look, iOS, title, text, button] at scale 1.0; twice that at a root font size of 200 %.
+  it.each([
+    ['material', false, 36, 16, 14],
+    ['iOS', true, 17, 13, 14],
+  ])(
+    'in the %s look sizes its texts by the system text scale',
+    async (_look, isIOS, title, text, button) => {
+      document.documentElement.style.fontSize = '200%';
+      const api = await mount(isIOS);
+      await openLook(api, isIOS);
+      const heading = page.getByRole('heading', { name: 'New Update Available' }).element();
+      const described = document.getElementById(
+        dialogElement()!.getAttribute('aria-describedby')!,
+      )!;
+      const later = page.getByRole('button', { name: 'Later' }).element();
+      expect([heading, described, later].map((e) => getComputedStyle(e).fontSize)).toEqual([
+        `${2 * title}px`,
+        `${2 * text}px`,
+        `${2 * button}px`,
+      ]);
+    },
+  );
 });

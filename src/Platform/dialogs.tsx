@@ -2,10 +2,13 @@
 // and focus stays inside), in one of two looks: the material alert and the iOS alert. The host
 // keeps the open dialogs; `showDialog` resolves when its dialog closes, by its own close button or
 // by the back action (Escape). A tap on the barrier closes a dialog only when it is dismissible.
+// A dialog is named by its look's title and described by its look's text; the texts' sizes follow
+// the system's text scale (rem).
 import {
   createContext,
   useCallback,
   useContext,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -14,6 +17,8 @@ import {
   type ReactNode,
 } from 'react';
 import { argb } from './color';
+import { UsageFailure } from './failures';
+import { colors, fonts, scaledPx } from './theme';
 import { useScreenSize } from './screen';
 import { usePlatform } from './services';
 
@@ -32,6 +37,24 @@ const CUPERTINO_BARRIER = 0x33000000;
 /** How long a dialog takes to appear and to go. */
 export const MATERIAL_DIALOG_MS = 150;
 export const CUPERTINO_DIALOG_MS = 250;
+
+interface DialogMotion {
+  readonly durationMs: number;
+  readonly hidden: Keyframe;
+  readonly shown: Keyframe;
+}
+
+// The entrance and exit of each look; constants, so the effects that play them run once per dialog.
+const MATERIAL_MOTION: DialogMotion = {
+  durationMs: MATERIAL_DIALOG_MS,
+  hidden: { opacity: 0 },
+  shown: { opacity: 1 },
+};
+const CUPERTINO_MOTION: DialogMotion = {
+  durationMs: CUPERTINO_DIALOG_MS,
+  hidden: { opacity: 0, transform: 'scale(1.3)' },
+  shown: { opacity: 1, transform: 'scale(1)' },
+};
 /** The space kept free around a material dialog on the screen's sides and ends. */
 const INSET_X = 40;
 const INSET_Y = 24;
@@ -46,9 +69,16 @@ interface OpenDialog {
 
 const DialogsContext = createContext<DialogsApi | null>(null);
 
+/** The ids that the dialog element names its title and its text by; the looks give them out. */
+interface DialogLabels {
+  readonly titleId: string;
+  readonly contentId: string;
+}
+const DialogLabelsContext = createContext<DialogLabels | null>(null);
+
 export function useDialogs(): DialogsApi {
   const dialogs = useContext(DialogsContext);
-  if (dialogs === null) throw new Error('useDialogs is used outside a DialogHost');
+  if (dialogs === null) throw new UsageFailure('useDialogs is used outside a DialogHost');
   return dialogs;
 }
 
@@ -112,33 +142,36 @@ interface ModalDialogProps {
 function ModalDialog({ dialog, onGone }: ModalDialogProps) {
   const element = useRef<HTMLDialogElement>(null);
   const { isIOS } = usePlatform();
+  const titleId = useId();
+  const contentId = useId();
+  const labels = useMemo(() => ({ titleId, contentId }), [titleId, contentId]);
   const gone = useRef(onGone);
   useLayoutEffect(() => {
     gone.current = onGone;
   });
 
-  const duration = isIOS ? CUPERTINO_DIALOG_MS : MATERIAL_DIALOG_MS;
-  const hidden: Keyframe = isIOS ? { opacity: 0, transform: 'scale(1.3)' } : { opacity: 0 };
-  const shown: Keyframe = isIOS ? { opacity: 1, transform: 'scale(1)' } : { opacity: 1 };
+  const motion = isIOS ? CUPERTINO_MOTION : MATERIAL_MOTION;
 
   useLayoutEffect(() => {
     const node = element.current;
     if (node === null) return;
     if (!node.open) node.showModal();
-    const animation = node.animate([hidden, shown], { duration, easing: 'ease-out' });
+    const animation = node.animate([motion.hidden, motion.shown], {
+      duration: motion.durationMs,
+      easing: 'ease-out',
+    });
     return () => {
       animation.cancel();
       if (node.open) node.close();
     };
-    // The entrance plays once per dialog.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // `motion` is one of two constants, so the entrance plays once per dialog.
+  }, [motion]);
 
   useLayoutEffect(() => {
     const node = element.current;
     if (node === null || !dialog.closing) return;
-    const animation = node.animate([shown, hidden], {
-      duration,
+    const animation = node.animate([motion.shown, motion.hidden], {
+      duration: motion.durationMs,
       easing: 'ease-in',
       fill: 'forwards',
     });
@@ -147,8 +180,7 @@ function ModalDialog({ dialog, onGone }: ModalDialogProps) {
       () => {},
     );
     return () => animation.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dialog.closing]);
+  }, [dialog.closing, motion]);
 
   const barrier = argb(isIOS ? CUPERTINO_BARRIER : MATERIAL_BARRIER);
   return (
@@ -156,6 +188,8 @@ function ModalDialog({ dialog, onGone }: ModalDialogProps) {
       ref={element}
       className="telvan-dialog"
       role="alertdialog"
+      aria-labelledby={titleId}
+      aria-describedby={contentId}
       // The back action closes any dialog; the browser's own closing is replaced by ours.
       onCancel={(event) => {
         event.preventDefault();
@@ -180,7 +214,7 @@ function ModalDialog({ dialog, onGone }: ModalDialogProps) {
         aria-hidden="true"
         style={{ position: 'absolute', inset: 0, background: barrier, pointerEvents: 'none' }}
       />
-      {dialog.build(dialog.close)}
+      <DialogLabelsContext value={labels}>{dialog.build(dialog.close)}</DialogLabelsContext>
     </dialog>
   );
 }
@@ -213,14 +247,14 @@ const ActionLookContext = createContext<ActionLook>('material');
 /** The dialogs' defaults of the dark theme: text, surface and button colours. */
 const DIALOG_TEXT = 0xffffffff;
 const DIALOG_SURFACE = 0xff424242;
-const BUTTON_TEXT = 0xbff37c4a;
+const BUTTON_TEXT = colors.accent;
 /** The title role's style: 36 px, italic, in the toolkit's family. */
 const TITLE_STYLE: CSSProperties = {
-  fontFamily: "'Raleway', sans-serif",
-  fontSize: '36px',
+  fontFamily: fonts.raleway,
+  fontSize: scaledPx(36),
   fontStyle: 'italic',
 };
-const CONTENT_STYLE: CSSProperties = { fontFamily: "'Raleway', sans-serif", fontSize: '16px' };
+const CONTENT_STYLE: CSSProperties = { fontFamily: fonts.raleway, fontSize: scaledPx(16) };
 
 export interface AlertDialogProps {
   title?: ReactNode;
@@ -242,6 +276,7 @@ export function AlertDialog({
   contentStyle,
 }: AlertDialogProps) {
   const size = useScreenSize();
+  const labels = useContext(DialogLabelsContext);
   const hasTitle = title !== undefined && title !== null;
   const hasContent = content !== undefined && content !== null;
   return (
@@ -264,6 +299,7 @@ export function AlertDialog({
     >
       {hasTitle && (
         <div
+          id={labels?.titleId}
           role="heading"
           aria-level={2}
           style={{
@@ -278,6 +314,7 @@ export function AlertDialog({
       )}
       {hasContent && (
         <div
+          id={labels?.contentId}
           style={{
             ...CONTENT_STYLE,
             padding: `${hasTitle ? 0 : 20}px 24px 24px`,
@@ -328,6 +365,7 @@ export function CupertinoAlertDialog({
 }: CupertinoAlertDialogProps) {
   const look = CUPERTINO[brightness];
   const size = useScreenSize();
+  const labels = useContext(DialogLabelsContext);
   const hasTitle = title !== undefined && title !== null;
   const hasContent = content !== undefined && content !== null;
   const hairline = `${1 / (typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1)}px solid ${argb(look.divider)}`;
@@ -355,10 +393,11 @@ export function CupertinoAlertDialog({
         <div style={{ padding: '19px 16px 19px', overflowY: 'auto' }}>
           {hasTitle && (
             <div
+              id={labels?.titleId}
               role="heading"
               aria-level={2}
               style={{
-                fontSize: '17px',
+                fontSize: scaledPx(17),
                 fontWeight: 600,
                 lineHeight: 1.3,
                 margin: hasContent ? '0 0 2px' : 0,
@@ -367,7 +406,11 @@ export function CupertinoAlertDialog({
               {title}
             </div>
           )}
-          {hasContent && <div style={{ fontSize: '13px', lineHeight: 1.35 }}>{content}</div>}
+          {hasContent && (
+            <div id={labels?.contentId} style={{ fontSize: scaledPx(13), lineHeight: 1.35 }}>
+              {content}
+            </div>
+          )}
         </div>
       )}
       {actions.length > 0 && (
@@ -419,8 +462,8 @@ export function TextButton({ onPress, color = BUTTON_TEXT, children }: TextButto
     margin: 0,
     background: pressed ? 'rgba(255,255,255,0.12)' : 'transparent',
     color: argb(color),
-    fontFamily: "'Raleway', sans-serif",
-    fontSize: '14px',
+    fontFamily: fonts.raleway,
+    fontSize: scaledPx(14),
     fontWeight: 500,
     letterSpacing: '1.25px',
     cursor: 'pointer',

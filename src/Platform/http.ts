@@ -12,11 +12,24 @@
 //
 // Sorting: Node's fetch (undici) names the cause of a failure by a code (ECONNREFUSED, ENOTFOUND,
 // ECONNRESET, UND_ERR_SOCKET, HPE_* parse errors, ...), and a TLS or certificate failure
-// (ERR_SSL_*, EPROTO, CERT_*, ...) is none of the codes sorted here, so it passes unchanged. The
+// (ERR_SSL_*, EPROTO, CERT_*, ...) is none of the codes sorted here, so it passes unchanged. A few
+// transport failures carry no such code and are sorted by what they are: a port that fetch blocks
+// (its cause says "bad port") cannot be connected to; a status below 100 trips an assertion of
+// undici's parser; and once the answer has begun, any failure to read or decode its body that is
+// not a failure of the connection is a failed exchange (the body is not what HTTP framed). The
 // browser reports every transport failure as one bare TypeError: there it is a `ConnectionFailure`,
 // so a failed TLS handshake cannot be told from a refused connection. Node's fetch also has its own
 // time-outs (connect 10 s, headers and body 300 s each); they count as the system's time-outs, a
 // failure of the connection.
+//
+// Compressed bodies: undici decodes gzip, deflate and br leniently, so a body cut short inside its
+// compressed stream (but well framed by Content-Length or chunks) arrives as a shorter body. In Node
+// each request goes through a dispatcher of ours (fetch's `dispatcher` option) over undici's global
+// one, which keeps the raw bytes of a compressed answer and decodes them strictly once they are all
+// in: a stream that does not end where the body ends fails the exchange. Chromium decodes as
+// leniently and shows the page no raw bytes, so there a body cut short inside its compressed stream
+// still arrives as a shorter body; Chromium also reads some status lines that are not HTTP
+// ("HTTP/1.1 abc OK") as an answer. A corrupt compressed body fails in both.
 //
 // Charsets: the content type is parsed by `whatwg-mimetype`; UTF-8 is decoded by the platform's
 // strict `TextDecoder` (which drops a leading byte-order mark), while ISO-8859-1 (each byte to
@@ -82,6 +95,7 @@ const CONNECTION_CODES = new Set([
 // undici's codes for an answer that ended early or broke the protocol (besides HPE_* parse errors).
 const EXCHANGE_CODES = new Set([
   'UND_ERR_SOCKET',
+  'UND_ERR_HEADERS_OVERFLOW',
   'UND_ERR_CLOSED',
   'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
   'UND_ERR_RES_EXCEEDED_MAX_SIZE',
@@ -97,9 +111,20 @@ function codeOf(error: unknown): string | null {
   return null;
 }
 
-/** Sorts a failure of `fetch` or of reading the body into our two kinds, or leaves it as it is. */
-function sortFailure(error: unknown): unknown {
-  if (error instanceof ConnectionFailure || error instanceof HttpExchangeFailure) return error;
+/** Our own failure along the chain of causes (the strict decoding below raises one), if any. */
+function ownFailureOf(error: unknown): ConnectionFailure | HttpExchangeFailure | null {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth++) {
+    if (cause instanceof ConnectionFailure || cause instanceof HttpExchangeFailure) return cause;
+    cause = cause.cause;
+  }
+  return null;
+}
+
+/** Sorts a failure of `fetch` (`stage` 'answer') or of reading the body ('body') into our two
+ *  kinds, or leaves it as it is. */
+function sortFailure(error: unknown, stage: 'answer' | 'body'): unknown {
+  const own = ownFailureOf(error);
+  if (own !== null) return own;
   if (!followRedirectsOurselves) {
     return error instanceof TypeError
       ? new ConnectionFailure(error.message, { cause: error })
@@ -112,15 +137,142 @@ function sortFailure(error: unknown): unknown {
       return new HttpExchangeFailure(code, { cause: error });
     }
   }
+  if (!(error instanceof TypeError)) return error;
+  const cause: unknown = error.cause;
+  if (stage === 'body') {
+    return new HttpExchangeFailure(`The body could not be read: ${code ?? error.message}`, {
+      cause: error,
+    });
+  }
+  if (cause instanceof Error && cause.message === 'bad port') {
+    return new ConnectionFailure('The port is blocked', { cause: error });
+  }
+  if (code === 'ERR_ASSERTION') {
+    return new HttpExchangeFailure('The status line is not valid HTTP', { cause: error });
+  }
   return error;
 }
 
-async function fetchOnce(url: URL, redirect: RequestRedirect): Promise<Response> {
+/** One fetch, and the check of its body to make once the body has been read (Node only). */
+async function fetchOnce(
+  url: URL,
+  redirect: RequestRedirect,
+): Promise<{ response: Response; checkBody: () => void }> {
   try {
-    return await fetch(url, { redirect });
+    if (!followRedirectsOurselves) return { response: await fetch(url), checkBody: () => {} };
+    const decoding = strictDecoding();
+    const init: RequestInit & { dispatcher: Dispatcher } = { redirect, dispatcher: decoding };
+    return { response: await fetch(url, init), checkBody: () => decoding.check() };
   } catch (error) {
-    throw sortFailure(error);
+    throw sortFailure(error, 'answer');
   }
+}
+
+// undici's dispatcher contract (version 1: the one Node's fetch speaks, kept by later undici
+// releases under the same global name), as far as the strict decoding below uses it.
+interface DispatchHandler {
+  onHeaders?(status: number, rawHeaders: unknown[], resume: () => void, text: string): boolean;
+  onData?(chunk: Uint8Array): boolean;
+  onComplete?(trailers: unknown): void;
+  onError?(error: Error): void;
+}
+interface Dispatcher {
+  dispatch(options: unknown, handler: DispatchHandler): boolean;
+}
+const GLOBAL_DISPATCHER = Symbol.for('undici.globalDispatcher.1');
+
+type Decoder = (bytes: Uint8Array) => unknown;
+
+/** undici's decoders of a content coding, as strict ones; null where undici decodes none. */
+function strictDecoders(codings: string[]): Decoder[] | null {
+  const zlib = globalThis.process.getBuiltinModule('node:zlib');
+  const decoders: Decoder[] = [];
+  for (const coding of codings) {
+    if (coding === 'gzip' || coding === 'x-gzip') decoders.push((b) => zlib.gunzipSync(b));
+    else if (coding === 'deflate' || coding === 'x-deflate') {
+      // As undici does: a zlib header when the first byte names deflate, else raw deflate.
+      decoders.push((b) =>
+        (b[0]! & 0x0f) === 0x08 ? zlib.inflateSync(b) : zlib.inflateRawSync(b),
+      );
+    } else if (coding === 'br') decoders.push((b) => zlib.brotliDecompressSync(b));
+    else return null;
+  }
+  return decoders;
+}
+
+/** The content codings of raw header pairs, in the order applied. */
+function codingsOf(rawHeaders: unknown[]): string[] {
+  const codings: string[] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    if (String(rawHeaders[i]).toLowerCase() !== 'content-encoding') continue;
+    for (const coding of String(rawHeaders[i + 1]).split(',')) {
+      const name = coding.trim().toLowerCase();
+      if (name !== '' && name !== 'identity') codings.push(name);
+    }
+  }
+  return codings;
+}
+
+/** A dispatcher for one fetch that passes it to undici's global one and keeps the raw bytes of a
+ *  compressed answer; `check()`, once the body has been read, decodes them strictly and fails with
+ *  an `HttpExchangeFailure` if they do not decode. (Failing the fetch from inside the dispatcher
+ *  leaves undici's body stream waiting for good.) */
+function strictDecoding(): Dispatcher & { check(): void } {
+  let failure: HttpExchangeFailure | null = null;
+  return {
+    check() {
+      if (failure !== null) throw failure;
+    },
+    dispatch(options, handler) {
+      const base = (globalThis as Record<symbol, Dispatcher | undefined>)[GLOBAL_DISPATCHER]!;
+      let decoders: Decoder[] | null = null;
+      const raw: Uint8Array[] = [];
+      const watch: DispatchHandler = {
+        onHeaders(status, rawHeaders, resume, text) {
+          const codings = codingsOf(rawHeaders);
+          decoders = codings.length === 0 ? null : strictDecoders(codings.reverse());
+          return handler.onHeaders?.(status, rawHeaders, resume, text) ?? true;
+        },
+        onData(chunk) {
+          if (decoders !== null) raw.push(chunk);
+          return handler.onData?.(chunk) ?? true;
+        },
+        onComplete(trailers) {
+          // An empty body (a 204, a redirect) has no stream to cut short.
+          if (decoders !== null && raw.length > 0) {
+            try {
+              decoders.reduce<unknown>((bytes, decode) => decode(bytes as Uint8Array), concat(raw));
+            } catch (error) {
+              failure = new HttpExchangeFailure('The compressed body is cut short or corrupt', {
+                cause: error,
+              });
+            }
+          }
+          handler.onComplete?.(trailers);
+        },
+      };
+      // Every other callback of the contract goes to fetch's own handler unchanged.
+      const proxy = new Proxy(handler, {
+        get(target, name, receiver) {
+          if (name === 'onHeaders' || name === 'onData' || name === 'onComplete')
+            return watch[name];
+          const value: unknown = Reflect.get(target, name, receiver);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+      return base.dispatch(options, proxy);
+    },
+  };
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 /** One GET, following at most 5 redirects; the body is read whole before the answer is given. */
@@ -128,10 +280,11 @@ async function get(address: string): Promise<HttpAnswer> {
   // An address that is not a URL fails here, unchanged, rather than as a transport failure.
   let url = new URL(address);
   let response: Response;
+  let checkBody: () => void;
   if (followRedirectsOurselves) {
     const visited = new Set<string>([url.href]);
     for (let redirects = 0; ; redirects++) {
-      response = await fetchOnce(url, 'manual');
+      ({ response, checkBody } = await fetchOnce(url, 'manual'));
       const location = response.headers.get('location');
       if (!REDIRECT_STATUSES.has(response.status) || location === null) break;
       await response.body?.cancel().catch(() => undefined);
@@ -149,14 +302,20 @@ async function get(address: string): Promise<HttpAnswer> {
       url = next;
     }
   } else {
-    response = await fetchOnce(url, 'follow');
+    ({ response, checkBody } = await fetchOnce(url, 'follow'));
+  }
+  // Chromium hands on a status below 100 ("HTTP/1.1 99 OK"), which undici refuses: not valid HTTP.
+  if (response.status < 100) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new HttpExchangeFailure(`The status line is not valid HTTP: ${response.status}`);
   }
   let body: Uint8Array;
   try {
     body = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw sortFailure(error);
+    throw sortFailure(error, 'body');
   }
+  checkBody();
   return { status: response.status, headers: response.headers, body };
 }
 

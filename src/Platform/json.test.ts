@@ -10,6 +10,7 @@ import {
   readObject,
   readText,
   readWhole,
+  MAX_DEPTH,
   type JsonValue,
 } from './json';
 
@@ -18,6 +19,15 @@ function plain(value: JsonValue): unknown {
   if (value instanceof Map) return { map: [...value].map(([k, v]) => [k, plain(v)]) };
   if (Array.isArray(value)) return value.map(plain);
   return value;
+}
+
+function catchFailure(work: () => unknown): unknown {
+  try {
+    work();
+  } catch (failure) {
+    return failure;
+  }
+  throw new TypeError('expected a failure');
 }
 
 describe('parseJson', () => {
@@ -85,6 +95,44 @@ describe('parseJson', () => {
   it('keeps every member in document order, numeric-looking names included', () => {
     const object = asObject(parseJson('{"b":1,"10":2,"a":3,"2":4,"1/22/20":5}'), 'document');
     expect([...object.keys()]).toEqual(['b', '10', 'a', '2', '1/22/20']);
+  });
+
+  /** Lists and objects nested `levels` deep, closed (valid) or left open. */
+  const nested = (levels: number, closed: boolean) => {
+    const opening = Array.from({ length: levels }, (_, i) => (i % 2 ? '{"a":' : '[')).join('');
+    const closing = Array.from({ length: levels }, (_, i) => (i % 2 ? '}' : ']'))
+      .reverse()
+      .join('');
+    return opening + '1' + (closed ? closing : '');
+  };
+
+  it('reads a document nested as deep as the limit', () => {
+    let value = parseJson(nested(MAX_DEPTH, true));
+    let levels = 0;
+    while (value !== 1) {
+      value = Array.isArray(value) ? value[0]! : asObject(value, 'level').get('a')!;
+      levels++;
+    }
+    expect(levels).toBe(MAX_DEPTH);
+  });
+
+  it.each([
+    ['one level deeper than the limit', MAX_DEPTH + 1, true],
+    ['5,000 levels deep', 5000, true],
+    ['5,000 levels deep and never closed', 5000, false],
+    ['200,000 levels deep', 200_000, true],
+  ])(
+    'refuses a document nested %s with a format failure, not a stack overflow',
+    (_, levels, closed) => {
+      const failure = catchFailure(() => parseJson(nested(levels, closed)));
+      expect(failure).toBeInstanceOf(FormatFailure);
+      expect((failure as Error).message).toContain(`nested deeper than ${MAX_DEPTH} levels`);
+    },
+  );
+
+  it('reads the next document from the start after refusing a deep one', () => {
+    catchFailure(() => parseJson(nested(MAX_DEPTH + 1, true)));
+    expect(parseJson(nested(MAX_DEPTH, true))).toBeInstanceOf(Array);
   });
 
   it('gives a duplicate name its first position and its last value', () => {

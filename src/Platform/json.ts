@@ -4,7 +4,9 @@
 // (12) or not (12.0, 1e3), and a whole number is never rounded (beyond the exact range of a double it
 // is a bigint). No library keeps both the order and the number's text, so the reader is our own: a
 // single pass over the character codes, slicing strings that hold no escapes and building whole
-// numbers digit by digit, which keeps it within a small factor of `JSON.parse`.
+// numbers digit by digit, which keeps it within a small factor of `JSON.parse`. Objects and lists
+// are read by recursion, so nesting is limited (`MAX_DEPTH`): a deeper document is a format
+// failure rather than an overflow of the stack.
 import { FormatFailure, TypeFailure } from './failures';
 
 /** A decoded JSON value. Whole numbers written without fraction or exponent are `number` when within
@@ -23,14 +25,19 @@ export class JsonReal {
   ) {}
 }
 
+/** The deepest nesting of objects and lists that a document may have; the app's documents need 3. */
+export const MAX_DEPTH = 1000;
+
 // The scanner's state for the one parse under way (parsing is synchronous, so one set suffices).
 let src = '';
 let pos = 0;
+let depth = 0;
 
 /** Decodes one JSON document; whitespace may surround the value, nothing else may follow it. */
 export function parseJson(text: string): JsonValue {
   src = text;
   pos = 0;
+  depth = 0;
   try {
     skipWhitespace();
     const value = parseValue();
@@ -79,12 +86,19 @@ function parseWord<T extends JsonValue>(word: string, value: T): T {
   return fail(`expected ${word}`);
 }
 
+/** Enters one more level of nesting at an opening bracket; beyond `MAX_DEPTH` a format failure. */
+function enter(): void {
+  if (++depth > MAX_DEPTH) fail(`nested deeper than ${MAX_DEPTH} levels`);
+  pos++;
+}
+
 function parseObject(): JsonObject {
   const object: JsonObject = new Map();
-  pos++; // {
+  enter(); // {
   skipWhitespace();
   if (src.charCodeAt(pos) === 125) {
     pos++;
+    depth--;
     return object;
   }
   for (;;) {
@@ -103,6 +117,7 @@ function parseObject(): JsonObject {
       skipWhitespace();
     } else if (c === 125) {
       pos++;
+      depth--;
       return object;
     } else {
       fail("expected ',' or '}'");
@@ -112,10 +127,11 @@ function parseObject(): JsonObject {
 
 function parseArray(): JsonValue[] {
   const list: JsonValue[] = [];
-  pos++; // [
+  enter(); // [
   skipWhitespace();
   if (src.charCodeAt(pos) === 93) {
     pos++;
+    depth--;
     return list;
   }
   for (;;) {
@@ -127,6 +143,7 @@ function parseArray(): JsonValue[] {
       skipWhitespace();
     } else if (c === 93) {
       pos++;
+      depth--;
       return list;
     } else {
       fail("expected ',' or ']'");

@@ -98,7 +98,7 @@ describe('Navigator', () => {
     expect(names()).toEqual(['first']);
     expect(document.querySelector('[data-name="first"]')!.textContent).toBe('first 1');
     expect(pages()[0]!.inert).toBe(false);
-    await until(() => ourDepth() === 0);
+    await expect.poll(ourDepth).toBe(0);
   });
 
   it('pops the top page on the browser back, and never goes back to a replaced page', async () => {

@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
+import { UsageFailure } from './failures';
 
 export interface NavigatorApi {
   /** Pushes a page built by `build`; the current page is discarded once the new one has entered. */
@@ -109,7 +110,7 @@ class PageStack implements NavigatorApi {
 
   pushNamed = (name: string): void => {
     const build = this.routes[name];
-    if (!build) throw new Error(`No route named "${name}"`);
+    if (!build) throw new UsageFailure(`No route named "${name}"`);
     this.push(build());
     this.changed();
   };
@@ -197,7 +198,7 @@ const NavigatorContext = createContext<NavigatorApi | null>(null);
 /** The page stack that holds the calling view. */
 export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
-  if (navigator === null) throw new Error('useNavigator is used outside a Navigator');
+  if (navigator === null) throw new UsageFailure('useNavigator is used outside a Navigator');
   return navigator;
 }
 

@@ -4,8 +4,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { LiquidSwipe, neighbourOf, waveClipPath } from './pager';
+import { nextFrame, sleep, until } from '../test/wait';
 import { watchCommits } from './test_render';
 
 // The pager fills a fixed box at the top left of the viewport, so client and pager coordinates match.
@@ -86,9 +87,6 @@ function pointer(target: Element, type: string, x: number, y: number) {
   );
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Presses at fromX, moves in steps to toX (one step a frame) and keeps the pointer down. */
 async function dragTo(pager: Element, fromX: number, toX: number, y = 300, steps = 6) {
   pointer(pager, 'pointerdown', fromX, y);
@@ -105,14 +103,6 @@ async function swipe(pager: Element, fromX: number, toX: number, y = 300): Promi
   const releasedAt = performance.now();
   pointer(pager, 'pointerup', toX, y);
   return releasedAt;
-}
-
-async function until(check: () => boolean, timeoutMs = 3000) {
-  const end = performance.now() + timeoutMs;
-  while (!check()) {
-    if (performance.now() > end) throw new Error('timed out');
-    await nextFrame();
-  }
 }
 
 const CENTRE = [WIDTH / 2, HEIGHT / 2] as const;
@@ -325,6 +315,143 @@ describe('LiquidSwipe', () => {
     });
     await until(() => reports.length > 0);
     expect(reports.map((r) => r.page)).toEqual([1]);
+  });
+});
+
+describe('LiquidSwipe with the keyboard', () => {
+  function ButtonPage({ index }: { index: number }) {
+    return (
+      <div data-page={index} style={{ width: '100%', height: '100%' }}>
+        <button type="button">{`button ${index}`}</button>
+        {index === 1 && <input aria-label="a field" />}
+      </div>
+    );
+  }
+  const BUTTON_PAGES = [0, 1, 2].map((i) => <ButtonPage key={i} index={i} />);
+  const button = (index: number) =>
+    document.querySelector<HTMLButtonElement>(`[data-page="${index}"] button`)!;
+  const layerOf = (index: number) =>
+    document.querySelector(`[data-page="${index}"]`)!.parentElement!;
+
+  // [key, start page, page reported]
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['PageDown', 1, 2],
+    ['ArrowLeft', 2, 1],
+    ['PageUp', 1, 0],
+  ] as const)(
+    '%s on page %i moves to page %i through a whole linear transition',
+    async (key, start, expected) => {
+      const { pager, reports } = mount({ initialPage: start });
+      pager.focus();
+      // Timed from the key's arrival in the page: the driver's own round trip is not the pager's.
+      let pressedAt = Number.NaN;
+      pager.addEventListener('keydown', () => (pressedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      await userEvent.keyboard(`{${key}}`);
+      // A quarter of the way the wave has come in from its edge and the page left is still there.
+      await sleep(200);
+      const edge = expected > start ? WIDTH - 3 : 3;
+      expect([pageAt(edge, HEIGHT / 2), pageAt(WIDTH - edge, HEIGHT / 2)]).toEqual([
+        expected,
+        start,
+      ]);
+      expect(reports).toEqual([]);
+
+      await until(() => reports.length > 0);
+      const elapsed = reports[0]!.at - pressedAt;
+      expect(elapsed).toBeGreaterThanOrEqual(800 - 5);
+      expect(elapsed).toBeLessThan(800 + 150);
+      expect(pageAt(...CENTRE)).toBe(expected);
+      await sleep(100);
+      expect(reports.map((r) => r.page)).toEqual([expected]);
+    },
+  );
+
+  it.each([
+    ['ArrowLeft on the first page', 0, 'ArrowLeft'],
+    ['PageUp on the first page', 0, 'PageUp'],
+    ['ArrowRight on the last page', 2, 'ArrowRight'],
+    ["Alt+ArrowLeft (the browser's back)", 1, '{Alt>}{ArrowLeft}{/Alt}'],
+  ] as const)('%s moves nothing', async (_what, start, keys) => {
+    const { pager, reports } = mount({ initialPage: start });
+    pager.focus();
+    await userEvent.keyboard(keys.startsWith('{') ? keys : `{${keys}}`);
+    await sleep(900);
+    expect(reports).toEqual([]);
+    expect(pageAt(...CENTRE)).toBe(start);
+  });
+
+  it('moves one page at a time: keys pressed during a transition are ignored', async () => {
+    const { pager, reports } = mount();
+    pager.focus();
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    await until(() => reports.length > 0);
+    await sleep(900);
+    expect(reports.map((r) => r.page)).toEqual([1]);
+    await userEvent.keyboard('{ArrowRight}');
+    await until(() => reports.length > 1);
+    expect(reports.map((r) => r.page)).toEqual([1, 2]);
+  });
+
+  it('answers the keys while the focus is on nothing in particular, not in a text field', async () => {
+    const { reports } = mount({ pages: BUTTON_PAGES, initialPage: 1 });
+    (document.activeElement as HTMLElement | null)?.blur();
+    expect(document.activeElement).toBe(document.body);
+    await userEvent.keyboard('{ArrowRight}');
+    await until(() => reports.length > 0);
+    expect(reports.map((r) => r.page)).toEqual([2]);
+
+    await userEvent.keyboard('{ArrowLeft}');
+    await until(() => reports.length > 1);
+    await userEvent.click(page.getByRole('textbox', { name: 'a field' }));
+    await userEvent.keyboard('{ArrowLeft}');
+    await sleep(900);
+    expect(reports.map((r) => r.page)).toEqual([2, 1]);
+  });
+
+  it('lets only the shown page take the focus, and keeps the focus in the pager when it moves on', async () => {
+    const { pager, reports } = mount({ pages: BUTTON_PAGES });
+    expect([0, 1, 2].map((i) => layerOf(i).inert)).toEqual([false, true, true]);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(pager);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(button(0));
+    await userEvent.tab();
+    expect(document.activeElement).not.toBe(button(1));
+
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(button(0));
+    await userEvent.keyboard('{ArrowRight}');
+    await until(() => reports.length > 0);
+    expect([0, 1, 2].map((i) => layerOf(i).inert)).toEqual([true, false, true]);
+    expect(document.activeElement).toBe(pager);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(button(1));
+  });
+
+  it('is a region that screen readers name, with a focus ring in the colour it is given', async () => {
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    flushSync(() =>
+      root!.render(
+        <div style={{ width: `${WIDTH}px`, height: `${HEIGHT}px` }}>
+          <LiquidSwipe pages={THREE_PAGES} label="Pages" focusRingColor={0xff00ff00} />
+        </div>,
+      ),
+    );
+    const region = page.getByRole('region', { name: 'Pages' });
+    await expect.element(region).toHaveAttribute('aria-roledescription', 'carousel');
+    await userEvent.tab();
+    const ring = getComputedStyle(region.element());
+    expect([ring.outlineStyle, ring.outlineWidth, ring.outlineColor]).toEqual([
+      'solid',
+      '2px',
+      'rgb(0, 255, 0)',
+    ]);
   });
 });
 

@@ -12,8 +12,14 @@
 //
 // A drag that reveals nothing (a tap, a move within the slop, a drag towards a page that is not
 // there) starts no animation and reports nothing. A cancelled pointer springs back and reports.
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+//
+// The keyboard moves the pager too: the right arrow and Page Down reveal the next page, the left
+// arrow and Page Up the previous one, through the same wave and the same linear transition as a
+// whole drag. Only the page shown (and, during a transition, the one coming in) takes focus and is
+// seen by screen readers; the others are inert.
+import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { argb } from './color';
 
 /** How long a whole transition takes; a partial one takes its share of it. */
 export const FULL_TRANSITION_MS = 800;
@@ -37,7 +43,19 @@ export interface LiquidSwipeProps {
   enableLoop?: boolean;
   /** Called with the page shown whenever a transition or a spring-back has ended. */
   onPageChange?: (page: number) => void;
+  /** What screen readers call the pager. */
+  label?: string;
+  /** The colour (ARGB) of the ring drawn inside the pager while it has the keyboard's focus. */
+  focusRingColor?: number;
 }
+
+/** The keys that move the pager, and the way each one moves it. */
+export const PAGER_KEYS: Readonly<Record<string, Direction>> = {
+  ArrowRight: 'next',
+  PageDown: 'next',
+  ArrowLeft: 'previous',
+  PageUp: 'previous',
+};
 
 /** The page that a drag in `direction` reveals from `page`, or undefined where there is none. */
 export function neighbourOf(
@@ -116,13 +134,31 @@ interface Reveal {
 
 const LAYER_STYLE = { position: 'absolute', inset: 0, overflow: 'hidden' } as const;
 
+const PAGER_CSS = `.telvan-pager:focus-visible {
+  outline: 2px solid var(--pager-focus-ring, currentColor);
+  outline-offset: -2px;
+}`;
+
+/** Whether a key press was meant for a field that edits text, not for the pager. */
+function isTextEditing(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable ||
+      target instanceof HTMLInputElement ||
+      target instanceof HTMLTextAreaElement)
+  );
+}
+
 export function LiquidSwipe({
   pages,
   fullTransitionPx = 600,
   initialPage = 0,
   enableLoop = false,
   onPageChange,
+  label,
+  focusRingColor,
 }: LiquidSwipeProps) {
+  const root = useRef<HTMLDivElement>(null);
   const layers = useRef<(HTMLDivElement | null)[]>([]);
   const current = useRef(-1);
   const gesture = useRef<Gesture | null>(null);
@@ -152,8 +188,12 @@ export function LiquidSwipe({
         layer.style.visibility = top ? 'visible' : 'hidden';
         layer.style.zIndex = i === target ? '2' : i === shown ? '1' : '0';
         if (i !== target) layer.style.clipPath = '';
-        if (top) layer.removeAttribute('aria-hidden');
-        else layer.setAttribute('aria-hidden', 'true');
+        // Only the pages drawn take focus and pointers; focus on a page that goes is kept in the pager.
+        const away = !top;
+        if (away && layer.contains(document.activeElement)) root.current?.focus();
+        layer.inert = away;
+        if (away) layer.setAttribute('aria-hidden', 'true');
+        else layer.removeAttribute('aria-hidden');
       }
       stacked.current = { current: shown, target, count };
     }
@@ -211,6 +251,42 @@ export function LiquidSwipe({
     reveal.current = from;
     frame.current = requestAnimationFrame(step);
   }
+
+  /** Moves one page in `direction`, as a whole drag released would, when there is a page there. */
+  const onKey = useEffectEvent((event: KeyboardEvent) => {
+    const direction = PAGER_KEYS[event.key];
+    const element = root.current;
+    if (direction === undefined || element === null || event.defaultPrevented) return;
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    // Keys reach the pager from its own content, or from nowhere in particular (the page body);
+    // not while its page is covered, nor from a field that edits text.
+    const target = event.target;
+    const fromPager = target instanceof Node && element.contains(target);
+    if (!fromPager && target !== document.body) return;
+    if (isTextEditing(target) || element.closest('[inert]') !== null) return;
+    event.preventDefault();
+    if (animating.current || gesture.current) return;
+    const { count, enableLoop: loop } = settings.current;
+    const next = neighbourOf(current.current, direction, count, loop);
+    if (next === undefined) return;
+    const box = element.getBoundingClientRect();
+    const from: Reveal = {
+      target: next,
+      direction,
+      progress: 0,
+      fingerY: box.height / 2,
+      width: box.width,
+      height: box.height,
+    };
+    animate(from, true);
+  });
+
+  // Listening from the commit on, so a key pressed as soon as the pager is shown moves it.
+  useLayoutEffect(() => {
+    const listener = (event: KeyboardEvent) => onKey(event);
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, []);
 
   function onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
     // One pointer at a time, and none while a transition runs: it finishes and reports first.
@@ -285,15 +361,24 @@ export function LiquidSwipe({
 
   return (
     <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        touchAction: 'pan-y',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-      }}
+      ref={root}
+      className="telvan-pager"
+      tabIndex={0}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      style={
+        {
+          '--pager-focus-ring': focusRingColor === undefined ? undefined : argb(focusRingColor),
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          touchAction: 'pan-y',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+        } as CSSProperties
+      }
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => finish(event, true)}
@@ -301,6 +386,9 @@ export function LiquidSwipe({
       // A native drag of a picture would take the pointer away from the swipe.
       onDragStart={(event) => event.preventDefault()}
     >
+      <style href="telvan-pager" precedence="default">
+        {PAGER_CSS}
+      </style>
       {pages.map((content, i) => (
         <div
           key={i}

@@ -66,3 +66,37 @@ export function usePendingResult<T>(pending: Promise<T> | null): PendingSnapshot
 
   return current.snapshot;
 }
+
+/**
+ * A pending result made before its work starts, so that a view can follow it from its first
+ * render while the work itself starts later, in an effect or an event handler.
+ */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  /** Starts `work` and settles `promise` with its outcome; later calls do nothing (an effect may run twice). */
+  start(work: () => Promise<T>): void;
+  /** Whether the work has been started. */
+  readonly started: boolean;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let settle!: (outcome: Promise<T>) => void;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  let started = false;
+  return {
+    promise,
+    start(work) {
+      if (started) return;
+      started = true;
+      settle(work());
+    },
+    get started() {
+      return started;
+    },
+  };
+}
+
+/** A deferred result whose work is already on its way. */
+export function startedWith<T>(promise: Promise<T>): Deferred<T> {
+  return { promise, start: () => undefined, started: true };
+}

@@ -61,7 +61,7 @@ describe('PhoneFrame', () => {
     );
     await until(() => reported() === '400x800');
     await page.viewport(360, 640);
-    await until(() => reported() === '360x640');
+    await expect.poll(reported).toBe('360x640');
   });
 
   it('gives views an exact size through ScreenSizeOverride', () => {

@@ -54,7 +54,7 @@ export interface PhoneFrameProps {
 
 /** The app's screen: fills a phone's window, or stands centred in a wider one. */
 export function PhoneFrame({ children }: PhoneFrameProps) {
-  const frame = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLElement>(null);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const [size, setSize] = useState<ScreenSize | null>(null);
 
@@ -78,7 +78,8 @@ export function PhoneFrame({ children }: PhoneFrameProps) {
       <style href="telvan-phone-frame" precedence="default">
         {FRAME_CSS}
       </style>
-      <div ref={frame} className="telvan-frame" {...{ [FRAME_ATTRIBUTE]: '' }}>
+      {/* The app is one main region: its pages, and the overlay above them. */}
+      <main ref={frame} className="telvan-frame" {...{ [FRAME_ATTRIBUTE]: '' }}>
         <div className="telvan-content">
           {size !== null && (
             <ScreenSizeContext value={size}>
@@ -87,7 +88,7 @@ export function PhoneFrame({ children }: PhoneFrameProps) {
           )}
         </div>
         <div ref={setLayer} className="telvan-overlay" />
-      </div>
+      </main>
     </div>
   );
 }

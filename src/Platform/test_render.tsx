@@ -64,14 +64,4 @@ export function watchCommits(): { count(): number; stop(): void } {
   };
 }
 
-export const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Waits, frame by frame, until `check` holds. */
-export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = performance.now() + timeoutMs;
-  while (!check()) {
-    if (performance.now() > end) throw new Error('timed out waiting');
-    await nextFrame();
-  }
-}
+export { nextFrame, sleep, until } from '../test/wait';

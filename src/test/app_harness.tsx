@@ -8,53 +8,23 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, vi, type Mock } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import { DatabaseClient } from '../Database/database_client';
+import { API } from '../Helpers/api';
+import { StartUp } from '../Helpers/start_up';
 import { MyApp } from '../main';
 import { rootBundle } from '../Platform/assets';
 import { argb } from '../Platform/color';
 import { browserDocumentsFolder, setDocumentsFolder } from '../Platform/documents';
 import { KEY_PREFIX } from '../Platform/preferences';
-import { PlatformProvider, type PlatformServices } from '../Platform/services';
+import type { PlatformServices } from '../Platform/services';
 import { isLaunchable, type UrlLauncher } from '../Platform/url_launcher';
-import type { FiguresOptions, SeenRequest } from './figures';
-import { pointAppAt } from './test_settings';
+import { stopFiguresServices } from './figures_service';
+import { settingsAt } from './test_settings';
+import { PHONE, type WindowSize } from './phones';
+import { sleep } from './wait';
 
-/** The window of a common phone, in logical pixels. */
-export const PHONE = { width: 411, height: 823 } as const;
-
-export interface WindowSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-// ---- Figures services -----------------------------------------------------------------------
-
-export interface Figures {
-  readonly origin: string;
-  /** The requests the service has received so far. */
-  requests(): Promise<SeenRequest[]>;
-  /** The paths of those requests. */
-  paths(): Promise<string[]>;
-}
-
-let services: number[] = [];
-
-/** Starts a figures service for this test (stopped after it). */
-export async function startFigures(options: FiguresOptions = {}): Promise<Figures> {
-  const { id, origin } = await commands.startFigures(options);
-  services.push(id);
-  return {
-    origin,
-    requests: () => commands.figuresRequests(id),
-    paths: async () => (await commands.figuresRequests(id)).map((request) => request.path),
-  };
-}
-
-/** The address of a service that has stopped: nothing listens there, so every request fails. */
-export async function closedAddress(): Promise<string> {
-  const { id, origin } = await commands.startFigures({});
-  await commands.stopFigures(id);
-  return origin;
-}
+export { PHONE, type WindowSize } from './phones';
+export { nextFrame, sleep, until, whenFound } from './wait';
+export { closedAddress, startFigures, type Figures } from './figures_service';
 
 // ---- Unhandled errors -------------------------------------------------------------------------
 
@@ -125,7 +95,6 @@ export function storedFirstTime(): string | null {
 /** Starts the app as the entry point does, in a new installation's state unless told otherwise. */
 export async function startApp(start: AppStart): Promise<RunningApp> {
   await page.viewport(start.size?.width ?? PHONE.width, start.size?.height ?? PHONE.height);
-  pointAppAt(start.figures);
   // A new documents folder, so a new, empty database file.
   const folder = `/screens-tests/${run}/${++folders}`;
   setDocumentsFolder({
@@ -157,15 +126,21 @@ export async function startApp(start: AppStart): Promise<RunningApp> {
   const collected = rejections;
   performance.clearResourceTimings();
 
+  // The app's own data services, with a remote client of the test's figures service; the
+  // database opens and the world's row is read at once, as the entry point has it.
+  const database = DatabaseClient.instance;
+  const api = () => new API(settingsAt(start.figures));
+  const startUp = new StartUp(database, api, { assets: rootBundle });
+  void startUp.open();
+  const provided = { api, database, startUp, ...start.services, haptics, urlLauncher };
+
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
   mounted.push({ root, host });
   const app: ReactNode = (
     <StrictMode>
-      <PlatformProvider services={{ ...start.services, haptics, urlLauncher }}>
-        <MyApp />
-      </PlatformProvider>
+      <MyApp services={provided} />
     </StrictMode>
   );
   const startedAt = performance.now();
@@ -186,13 +161,8 @@ afterEach(async () => {
   }
   mounted = [];
   clearPreferences();
-  // What the closed app left running (a fill, then a refresh) reads the addresses when it gets to
-  // its request: it must find none, rather than the next test's service.
-  pointAppAt(null);
   await DatabaseClient.instance.whenInsertsSettled();
-  const stopping = services;
-  services = [];
-  await Promise.all(stopping.map((id) => commands.stopFigures(id)));
+  await stopFiguresServices();
   await commands.clearAssetDelays();
   // What the last app left running (a read, a request to a service now stopped) fails now, before
   // the next test starts collecting.
@@ -200,29 +170,6 @@ afterEach(async () => {
 });
 
 // ---- Waiting and looking ----------------------------------------------------------------------
-
-export const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Waits, frame by frame, until `check` holds; fails after `timeoutMs`. */
-export async function until(check: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
-  const end = performance.now() + timeoutMs;
-  while (!check()) {
-    if (performance.now() > end) throw new Error(`Timed out waiting until ${what}`);
-    await nextFrame();
-  }
-}
-
-/** Waits until `check` gives a value, and returns it. */
-export async function whenFound<T>(
-  check: () => T | null | undefined,
-  what: string,
-  timeoutMs = 8000,
-): Promise<T> {
-  let found: T | null | undefined;
-  await until(() => (found = check()) !== null && found !== undefined, what, timeoutMs);
-  return found as T;
-}
 
 /** The elements whose own text (not a descendant's alone) is exactly `text`. */
 export function elementsWithText(text: string, within: ParentNode = document): HTMLElement[] {

@@ -6,6 +6,10 @@ export interface FiguresOptions {
   readonly versionCode?: number;
   /** How long the day's summary is held back before it is answered, in milliseconds. */
   readonly summaryDelayMs?: number;
+  /** How long timeline requests are held back, by their "lastdays" text (such as "15"). */
+  readonly timelineDelays?: Readonly<Record<string, number>>;
+  /** How many of the first timeline requests are answered with the status 500. */
+  readonly failingTimelines?: number;
 }
 
 export interface StartedFigures {
@@ -24,6 +28,7 @@ export interface SeenRequest {
 
 export const SUMMARY = '/api/summary/summary';
 export const MANIFEST = '/api/version.json';
+export const TIMELINE = '/api/timeline/v2/historical/';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {

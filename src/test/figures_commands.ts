@@ -37,7 +37,17 @@ function checkDelay(ms: unknown): number {
 }
 
 function checkOptions(options: FiguresOptions): FiguresOptions {
-  const { versionCode, summaryDelayMs } = options;
+  const { versionCode, summaryDelayMs, timelineDelays, failingTimelines } = options;
+  for (const [days, ms] of Object.entries(timelineDelays ?? {})) {
+    if (!/^[0-9]{1,6}$/.test(days)) throw new TypeError('A timeline delay is keyed by a day count');
+    checkDelay(ms);
+  }
+  if (
+    failingTimelines !== undefined &&
+    !(Number.isSafeInteger(failingTimelines) && failingTimelines >= 0)
+  ) {
+    throw new TypeError('failingTimelines is a whole number');
+  }
   if (versionCode !== undefined && !Number.isSafeInteger(versionCode)) {
     throw new TypeError('versionCode is a whole number');
   }
@@ -55,8 +65,11 @@ const startFigures: BrowserCommand<[FiguresOptions]> = async (
   context,
   options,
 ): Promise<StartedFigures> => {
-  const { versionCode, summaryDelayMs } = checkOptions(options ?? {});
-  const { createService, SUMMARY_PATH } = await loadService(context);
+  const { versionCode, summaryDelayMs, timelineDelays, failingTimelines } = checkOptions(
+    options ?? {},
+  );
+  const { createService, SUMMARY_PATH, TIMELINE_PATH } = await loadService(context);
+  let failuresLeft = failingTimelines ?? 0;
   const service = createService({
     ...(versionCode === undefined ? {} : { versionCode }),
     faults: summaryDelayMs ? { [SUMMARY_PATH]: { delay: summaryDelayMs } } : {},
@@ -64,9 +77,25 @@ const startFigures: BrowserCommand<[FiguresOptions]> = async (
   const requests: SeenRequest[] = [];
   const server = createAdaptorServer({
     hostname: '127.0.0.1',
-    fetch: (request: Request, env: unknown) => {
+    fetch: async (request: Request, env: unknown) => {
       const url = new URL(request.url);
       requests.push({ path: url.pathname + url.search, at: Date.now() });
+      if (url.pathname.startsWith(TIMELINE_PATH) && request.method === 'GET') {
+        const days = url.searchParams.get('lastdays') ?? '';
+        const delay =
+          timelineDelays && Object.hasOwn(timelineDelays, days) ? timelineDelays[days] : 0;
+        if (delay) await new Promise((done) => setTimeout(done, delay));
+        if (failuresLeft > 0) {
+          failuresLeft--;
+          return Response.json(
+            { message: 'A failure the test asked for' },
+            {
+              status: 500,
+              headers: { 'Access-Control-Allow-Origin': '*' },
+            },
+          );
+        }
+      }
       return service.app.fetch(request, env as never);
     },
   }) as Server;

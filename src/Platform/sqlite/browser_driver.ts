@@ -1,10 +1,21 @@
 // The browser's SQLite driver, on the app's thread: it only sends messages to the SQLite worker
 // (worker.ts) and awaits their answers. Calls issued in one turn of the event loop travel as one
 // message, so a burst of statements reaches the worker together and commits as one group.
-import type { Answer, Call, FailureText, OpenResult, Request, RunResult } from './protocol';
+import { UsageFailure } from '../failures';
+import {
+  HAND_OVER_FAILURE,
+  type Answer,
+  type Call,
+  type FailureText,
+  type OpenResult,
+  type Request,
+  type RunResult,
+} from './protocol';
 import { checkVersion, entriesOf, insertSql, selectSql, updateSql } from './sql_text';
 import {
   SqliteFailure,
+  SqliteHandOverFailure,
+  SqliteWorkerFailure,
   type Database,
   type OpenOptions,
   type QueryOptions,
@@ -27,9 +38,10 @@ let nextRequest = 1;
 
 function failureFrom(text: FailureText): Error {
   if (text.code !== undefined) return new SqliteFailure(text.code, text.message);
-  const error = new Error(text.message);
-  error.name = text.name;
-  return error;
+  if (text.name === HAND_OVER_FAILURE) return new SqliteHandOverFailure(text.message);
+  if (text.name === 'RangeError') return new RangeError(text.message);
+  if (text.name === 'UsageFailure') return new UsageFailure(text.message);
+  return new SqliteWorkerFailure(`${text.name}: ${text.message}`);
 }
 
 function theWorker(): Worker {
@@ -54,7 +66,7 @@ function theWorker(): Worker {
       event instanceof ErrorEvent && event.message ? event.message : 'The SQLite worker failed';
     if (worker === started) worker = undefined;
     started.terminate();
-    for (const caller of waiting.values()) caller.reject(new Error(message));
+    for (const caller of waiting.values()) caller.reject(new SqliteWorkerFailure(message));
     waiting.clear();
   };
   started.addEventListener('error', broken);

@@ -4,6 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from './index';
 import { SqliteFailure, type Database, type OpenOptions, type SqlValue } from './types';
 
+/** The failure of a creation step that gives up of its own accord. */
+class CreationGaveUp extends Error {
+  override name = 'CreationGaveUp';
+}
+
 const TABLE = 'place';
 const CREATE_PLACES =
   'CREATE TABLE place (name TEXT PRIMARY KEY, slug TEXT NOT NULL, count INTEGER, note BLOB)';
@@ -251,7 +256,7 @@ export function describeSqliteContract(driverName: string, newPath: () => string
         async (db) => {
           await db.execute(CREATE_PLACES);
           await db.insert(TABLE, place('half', 'half'));
-          throw new Error('the creation step gave up');
+          throw new CreationGaveUp('the creation step gave up');
         },
       ],
       [

@@ -4,7 +4,7 @@
 import { browserSqliteDriver } from './browser_driver';
 import type { Database, OpenOptions, SqliteDriver } from './types';
 
-export { SqliteFailure } from './types';
+export { SqliteFailure, SqliteHandOverFailure, SqliteWorkerFailure } from './types';
 export type {
   Database,
   OpenOptions,

@@ -1,10 +1,12 @@
 // The SQLite driver for Node, on better-sqlite3 and a real file; the data layer's tests run on it.
 // better-sqlite3 is synchronous, so every call runs at the moment it is issued: calls on a handle
 // run one at a time in issue order by construction, and each autocommits unless it runs inside the
-// creation step's transaction.
+// creation step's transaction. A damaged file is renamed to its damaged copy's name, beside it.
 import BetterSqlite3 from 'better-sqlite3';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import { checkVersion, entriesOf, insertSql, selectSql, updateSql } from './sql_text';
 import {
+  isDamageCode,
   SqliteFailure,
   type Database,
   type OpenOptions,
@@ -124,21 +126,60 @@ class NodeDatabase implements Database {
   }
 }
 
+/** The name of the latest damaged copy of a file, beside it; its journal's ends the same way. */
+export function damagedCopyPath(path: string): string {
+  return `${path}.damaged`;
+}
+
+/**
+ * Opens the file and begins its open transaction: gives the schema version. A file that is in use
+ * is checked page by page, so damage shows here rather than at a later read.
+ */
+function openOnce(path: string): { engine: Engine; current: number } {
+  let engine: Engine;
+  try {
+    engine = new BetterSqlite3(path);
+  } catch (error) {
+    throw asFailure(error);
+  }
+  try {
+    engine.exec('BEGIN IMMEDIATE');
+    const current = engine.pragma('user_version', { simple: true }) as number;
+    const check = engine.pragma('quick_check', { simple: true }) as unknown;
+    if (check !== 'ok') {
+      throw new SqliteFailure('SQLITE_CORRUPT', `The quick check found: ${String(check)}`);
+    }
+    return { engine, current };
+  } catch (error) {
+    if (engine.inTransaction) engine.exec('ROLLBACK');
+    engine.close();
+    throw asFailure(error);
+  }
+}
+
+/** Opens the file; a damaged one is moved aside (with its journal) and made anew. */
+function openRecovering(path: string): { engine: Engine; current: number } {
+  try {
+    return openOnce(path);
+  } catch (error) {
+    if (!(error instanceof SqliteFailure) || !isDamageCode(error.code)) throw error;
+    for (const end of ['', '-journal', '-wal', '-shm']) {
+      // The latest copy replaces an earlier one whole: an end it lacks is not left from the earlier.
+      if (existsSync(path + end)) renameSync(path + end, damagedCopyPath(path) + end);
+      else rmSync(damagedCopyPath(path) + end, { force: true });
+    }
+    return openOnce(path);
+  }
+}
+
 export const nodeSqliteDriver = {
   async open(path: string, options: OpenOptions): Promise<Database> {
     const version = checkVersion(options.version);
-    let engine: Engine;
-    try {
-      engine = new BetterSqlite3(path);
-    } catch (error) {
-      throw asFailure(error);
-    }
+    // The version is read and, for a new file, the schema made and the version set, in one
+    // transaction: a failing creation step leaves the file as it was.
+    const { engine, current } = openRecovering(path);
     const db = new NodeDatabase(path, engine);
     try {
-      // The version is read and, for a new file, the schema made and the version set, in one
-      // transaction: a failing creation step leaves the file as it was.
-      engine.exec('BEGIN IMMEDIATE');
-      const current = engine.pragma('user_version', { simple: true }) as number;
       if (current === 0) {
         db.creating = true;
         try {

@@ -54,7 +54,12 @@ export interface OpenOptions {
   readonly onCreate: (db: Database, version: number) => Promise<void> | void;
 }
 
-/** A driver opens one file per call; `openDatabase` in index.ts adds the one-handle-per-path rule. */
+/**
+ * A driver opens one file per call; `openDatabase` in index.ts adds the one-handle-per-path rule.
+ * A file that SQLite finds damaged at the open ("not a database", "malformed", also by a quick
+ * check of every page) is moved aside as the latest damaged copy, never deleted, and made anew: the
+ * creation step runs. A file that opens well is never touched.
+ */
 export interface SqliteDriver {
   open(path: string, options: OpenOptions): Promise<Database>;
   /** Readies the engine ahead of the first open, where that takes time. */
@@ -73,4 +78,24 @@ export class SqliteFailure extends Error {
   ) {
     super(`${code}: ${message}`);
   }
+}
+
+/**
+ * A statement that was sent to the tab that owned the database, which closed before it answered.
+ * The statement ran at most once, and may have run: only reads are sent again, to the next owner.
+ */
+export class SqliteHandOverFailure extends Error {
+  override name = 'SqliteHandOverFailure';
+}
+
+/** A failure of the SQLite worker itself (it could not load, or broke) or one it gave by name. */
+export class SqliteWorkerFailure extends Error {
+  override name = 'SqliteWorkerFailure';
+}
+
+/** SQLite's codes for a file that is not a database or is damaged, which the drivers recover. */
+export function isDamageCode(code: string): boolean {
+  return (
+    code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_')
+  );
 }

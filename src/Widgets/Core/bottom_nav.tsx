@@ -42,7 +42,12 @@ export function BottomNav(props: BottomNavProps) {
         }}
       >
         {[0, 1, 2].map((i) => (
-          <IconBox key={i} index={i} selected={i === selectedIndex} onIconSelected={onIconSelected} />
+          <IconBox
+            key={i}
+            index={i}
+            selected={i === selectedIndex}
+            onIconSelected={onIconSelected}
+          />
         ))}
       </div>
     </nav>

@@ -44,8 +44,11 @@ export function IconBox({ index, selected, onIconSelected }: IconBoxProps) {
         outlineOffset: '2px',
       }}
     >
-      <Icon codePoint={tabIcons[index] ?? tabIcons[0]} size={screenHeight(size, 40)} color={colors.accent} />
+      <Icon
+        codePoint={tabIcons[index] ?? tabIcons[0]}
+        size={screenHeight(size, 40)}
+        color={colors.accent}
+      />
     </button>
   );
 }
-

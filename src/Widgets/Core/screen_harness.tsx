@@ -11,11 +11,39 @@ import { DatabaseClient } from '../../Database/database_client';
 import { browserDocumentsFolder, setDocumentsFolder } from '../../Platform/documents';
 import type { Haptics } from '../../Platform/haptics';
 import { PhoneFrame } from '../../Platform/screen';
-import { PlatformProvider } from '../../Platform/services';
+import { PlatformProvider, type PlatformServices } from '../../Platform/services';
 import { openDatabase } from '../../Platform/sqlite/index';
+import type { API } from '../../Helpers/api';
+import { StartUp } from '../../Helpers/start_up';
+import { rootBundle } from '../../Platform/assets';
+import { PHONE } from '../../test/phones';
+import { nextFrame } from '../../test/wait';
 
-/** The window the screens are tested at, as a common phone reports it. */
-export const PHONE = { width: 411, height: 823 } as const;
+export { PHONE } from '../../test/phones';
+export { nextFrame } from '../../test/wait';
+
+/** A screen test that talks to no service: its remote client cannot be made. */
+export class NoServiceFailure extends Error {
+  override name = 'NoServiceFailure';
+}
+
+function noApi(): API {
+  throw new NoServiceFailure('This screen test talks to no figures service');
+}
+
+/** The data services of a screen test: the real store, and a start-up that has not run. */
+export function screenServices(
+  services: Partial<PlatformServices> = {},
+): Partial<PlatformServices> {
+  const database = DatabaseClient.instance;
+  const api = services.api ?? noApi;
+  return {
+    api,
+    database,
+    startUp: new StartUp(database, api, { assets: rootBundle }),
+    ...services,
+  };
+}
 
 export interface Screen {
   readonly container: HTMLElement;
@@ -31,7 +59,11 @@ export interface Screen {
 let mounted: Root[] = [];
 
 /** Renders `ui` in a phone frame filling a window of `size`; the first commit is done on return. */
-export async function renderScreen(ui: ReactNode, size = PHONE): Promise<Screen> {
+export async function renderScreen(
+  ui: ReactNode,
+  size = PHONE,
+  services: Partial<PlatformServices> = screenServices(),
+): Promise<Screen> {
   await page.viewport(size.width, size.height);
   const container = document.createElement('div');
   document.body.append(container);
@@ -39,7 +71,7 @@ export async function renderScreen(ui: ReactNode, size = PHONE): Promise<Screen>
   mounted.push(root);
   const haptics = { heavyImpact: vi.fn(), lightImpact: vi.fn() } satisfies Haptics;
   const wrap = (tree: ReactNode) => (
-    <PlatformProvider services={{ haptics }}>
+    <PlatformProvider services={{ ...services, haptics }}>
       <PhoneFrame>{tree}</PhoneFrame>
     </PlatformProvider>
   );
@@ -64,9 +96,6 @@ export function cleanupScreens(): void {
   mounted = [];
   document.body.replaceChildren();
 }
-
-export const nextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * Lets scheduled renders, effects and store replies land (two frames and a task). Effects run in

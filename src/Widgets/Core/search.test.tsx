@@ -39,7 +39,9 @@ interface Box {
 async function showBox(): Promise<Box> {
   const picked: Country[] = [];
   const screen = await renderScreen(<SearchBar onCountrySelected={(c) => picked.push(c)} />);
-  // The store answers in order, so once this read is back the box's own read is back too.
+  // Once the box's effects have run its read is on its way; the store answers in order, so once
+  // a read issued after it is back, the box's own read is back too.
+  await settle();
   await DatabaseClient.instance.fetchAllCountries().catch(() => undefined);
   await settle();
   // Only the box is on the page, so every commit from here on is the box's.
@@ -83,11 +85,13 @@ describe('the search box', () => {
   });
 
   it('opens nothing after a first tap into the empty field', async () => {
-    const box = await showBox();
+    await showBox();
     await userEvent.click(field());
     await rest(DEBOUNCE_MS);
+    // The empty step rebuilds the box and shows no panel and no list.
     expect(panel()).toBeNull();
-    expect(box.commits()).toBe(0);
+    expect(document.querySelector('[role="listbox"]')).toBeNull();
+    await expect.element(field()).toHaveFocus();
   });
 
   it('runs one search step 500 ms after the last of keys typed faster than that', async () => {
@@ -236,6 +240,164 @@ describe('the search box', () => {
     expect(style.color).toBe('rgba(243, 124, 74, 0.75)');
     expect(style.fontFamily).toContain('Roboto');
     expect(style.fontSize).toBe('16px');
+  });
+});
+
+/** The listbox's rows as the combobox reaches them: the active one's name, and each row's state. */
+function activeOption(): string | null {
+  const id = fieldElement().getAttribute('aria-activedescendant');
+  return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+}
+
+const selectedRows = () =>
+  [...document.querySelectorAll('[role="option"][aria-selected="true"]')].map((o) => o.textContent);
+
+describe('the search box with the keyboard', () => {
+  it('is a labelled combobox that says whether its listbox is open and which one it is', async () => {
+    await showBox();
+    const combobox = page.getByRole('combobox', { name: 'Search for Country' });
+    await expect.element(combobox).toHaveAttribute('aria-expanded', 'false');
+    await typeAndRest('ger');
+    await expect.element(combobox).toHaveAttribute('aria-expanded', 'true');
+    const listbox = page.getByRole('listbox').element();
+    expect(fieldElement().getAttribute('aria-controls')).toBe(listbox.id);
+    expect(fieldElement().hasAttribute('aria-activedescendant')).toBe(false);
+  });
+
+  it('moves the active suggestion with the arrow keys, and leaves the text and cursor alone', async () => {
+    await showBox();
+    await typeAndRest('ger');
+    const seen: (string | null)[] = [];
+    for (const key of [
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowUp',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+    ]) {
+      await userEvent.keyboard(`{${key}}`);
+      seen.push(activeOption());
+    }
+    expect(seen).toEqual(['Algeria', 'Germany', 'Niger', 'Germany', 'Niger', 'Nigeria', 'Nigeria']);
+    expect(selectedRows()).toEqual(['Nigeria']);
+    expect([fieldElement().value, fieldElement().selectionStart]).toEqual(['ger', 3]);
+    // No key changed the field's value, so no wait for a search step was started (the effects'
+    // own timeouts run in the settling).
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts from the last suggestion with the up arrow and shows it in the panel', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => row(`Land ${10 + i}`, `land-${i}`, 'XX'));
+    await freshStore(many);
+    await showBox();
+    await typeAndRest('land');
+    await userEvent.keyboard('{ArrowUp}');
+    expect(activeOption()).toBe('Land 49');
+    const list = page.getByRole('listbox').element().getBoundingClientRect();
+    await expect
+      .poll(
+        () =>
+          document
+            .getElementById(fieldElement().getAttribute('aria-activedescendant')!)!
+            .getBoundingClientRect().bottom,
+      )
+      .toBeLessThanOrEqual(list.bottom + 0.5);
+  });
+
+  it('keeps the active suggestion through a rebuild that still lists it', async () => {
+    await showBox();
+    await typeAndRest('ger');
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(activeOption()).toBe('Germany');
+    await userEvent.type(field(), 'm');
+    await rest(DEBOUNCE_MS);
+    expect(rows()).toEqual(['Germany']);
+    expect(activeOption()).toBe('Germany');
+    await userEvent.type(field(), 'x');
+    await rest(DEBOUNCE_MS);
+    expect(activeOption()).toBeNull();
+  });
+
+  it('picks the active suggestion at Enter as a tap does: once, the very record, with the haptic', async () => {
+    const box = await showBox();
+    await typeAndRest('ger');
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{Enter}');
+    expect(box.picked.map((c) => c.country)).toEqual(['Germany']);
+    expect(fieldElement().value).toBe('');
+    expect(document.activeElement).not.toBe(fieldElement());
+    expect(panel()).toBeNull();
+    expect(box.screen.haptics.heavyImpact).toHaveBeenCalledTimes(1);
+
+    await rest(DEBOUNCE_MS);
+    await typeAndRest('germ');
+    await userEvent.click(page.getByRole('option', { name: 'Germany' }));
+    expect(box.picked[1]).toBe(box.picked[0]);
+  });
+
+  it('keeps each row, keyed by its country, when a rebuild narrows the list', async () => {
+    await showBox();
+    await typeAndRest('ger');
+    const germany = page.getByRole('option', { name: 'Germany' }).element();
+    await userEvent.type(field(), 'm');
+    await rest(DEBOUNCE_MS);
+    expect(rows()).toEqual(['Germany']);
+    expect(page.getByRole('option', { name: 'Germany' }).element()).toBe(germany);
+  });
+
+  it('picks nothing at Enter while no suggestion is active', async () => {
+    const box = await showBox();
+    await typeAndRest('ger');
+    await userEvent.keyboard('{Enter}');
+    expect(box.picked).toEqual([]);
+    expect(panel()).not.toBeNull();
+    expect(box.screen.haptics.heavyImpact).not.toHaveBeenCalled();
+  });
+
+  it('closes the panel at Escape and keeps the text; the next step opens it anew', async () => {
+    await showBox();
+    await typeAndRest('ger');
+    await userEvent.keyboard('{ArrowDown}{Escape}');
+    expect(panel()).toBeNull();
+    expect(fieldElement().value).toBe('ger');
+    expect(fieldElement().getAttribute('aria-expanded')).toBe('false');
+    expect(fieldElement().hasAttribute('aria-activedescendant')).toBe(false);
+    await typeAndRest('m');
+    expect(rows()).toEqual(['Germany']);
+    expect(activeOption()).toBeNull();
+  });
+
+  it('rings the field box when the keyboard brings the focus to the field', async () => {
+    await showBox();
+    const fieldBox = fieldElement().closest<HTMLElement>('.search-field-box')!;
+    expect(getComputedStyle(fieldBox).outlineStyle).toBe('none');
+    await userEvent.tab();
+    expect(document.activeElement).toBe(fieldElement());
+    const ring = getComputedStyle(fieldBox);
+    expect([ring.outlineStyle, ring.outlineWidth, ring.outlineColor]).toEqual([
+      'solid',
+      '2px',
+      'rgb(243, 124, 74)',
+    ]);
+  });
+});
+
+describe('a very long display name', () => {
+  it('shows one line cut with an ellipsis, and the whole name to screen readers', async () => {
+    const long = `Republic of ${'Very '.repeat(80)}Long Name`;
+    await freshStore([...countries, row(long, 'long', 'LN')]);
+    await showBox();
+    await typeAndRest('long');
+    const option = page.getByRole('option', { name: long }).element() as HTMLElement;
+    const name = option.firstElementChild as HTMLElement;
+    expect(option.getBoundingClientRect().height).toBe(56);
+    expect(getComputedStyle(name).textOverflow).toBe('ellipsis');
+    expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
+    expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(
+      panel()!.getBoundingClientRect().right,
+    );
   });
 });
 

@@ -2,9 +2,18 @@
 // under the box, above the page, once the field's value has rested for 500 ms. A tap on a
 // suggestion clears the field, closes the keyboard and the panel, and hands the country to the
 // parent. The countries come from one read of the local table when the box is set up.
-import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
+// For the keyboard and screen readers the field is a combobox over the panel's listbox: the arrow
+// keys move the active suggestion, Enter picks it as a tap would, Escape closes the panel.
+import {
+  useEffect,
+  useEffectEvent,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import type { Country } from '../../Database/country';
-import { DatabaseClient } from '../../Database/database_client';
 import { screenHeight, useScreen } from '../../Helpers/screensize_reducer';
 import { argb } from '../../Platform/color';
 import { MaterialIcon } from '../../Platform/icon';
@@ -12,6 +21,7 @@ import { frameRect, Overlay } from '../../Platform/overlay';
 import { useSafeAreaInsets } from '../../Platform/screen';
 import { usePlatform } from '../../Platform/services';
 import { bodyText, boxGradient, colors, fonts, pressed, scaledPx } from '../theme';
+import { useCountryList } from './country_list';
 import { pressHighlight } from './press_feedback';
 import { filterCountries } from './search_filter';
 import './search.css';
@@ -109,11 +119,10 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
   const insets = useSafeAreaInsets();
   const { haptics } = usePlatform();
   const controller = useRef<FieldValue>(emptyField);
-  const [dbClient] = useState(() => DatabaseClient.instance);
+  const countries = useCountryList();
   const focusNode = useRef<HTMLInputElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const overlayEntry = useRef<PanelPlace | null>(null);
-  const countriesFuture = useRef<Promise<Country[]> | null>(null);
   const allCountries = useRef<readonly Country[] | null>(null);
   const filteredCountries = useRef<readonly Country[] | null>(null);
   const query = useRef('');
@@ -121,6 +130,10 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
   const debounce = useRef<number | null>(null);
   // What the panel shows since the latest search step; null while no panel is shown.
   const [panel, setPanel] = useState<ShownPanel | null>(null);
+  // The suggestion the arrow keys have reached; it stays active while a rebuild still lists it.
+  const [active, setActive] = useState<Country | null>(null);
+  const listId = useId();
+  const activeIndex = panel === null || active === null ? -1 : panel.rows.indexOf(active);
 
   function setFieldValue(value: FieldValue): void {
     if (sameValue(controller.current, value)) return;
@@ -144,9 +157,14 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
       query.current = '';
       // Once the read has completed its list is kept, so the next text starts from all countries.
       if (allCountries.current !== null) filteredCountries.current = allCountries.current;
-      overlayEntry.current = null;
-      setPanel(null);
+      closePanel();
     }
+  }
+
+  function closePanel(): void {
+    overlayEntry.current = null;
+    setPanel(null);
+    setActive(null);
   }
 
   function _createOverlayEntry(): PanelPlace {
@@ -171,8 +189,35 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
 
   function sendCountryToParent(country: Country): void {
     onCountrySelected(country);
-    overlayEntry.current = null;
-    setPanel(null);
+    closePanel();
+  }
+
+  function onFieldKeyDown(event: ReactKeyboardEvent<HTMLInputElement>): void {
+    if (panel === null) return;
+    const { rows } = panel;
+    switch (event.key) {
+      case 'ArrowDown':
+      case 'ArrowUp': {
+        // The keys move through the suggestions, not the cursor to the text's ends.
+        event.preventDefault();
+        if (rows.length === 0) return;
+        const step = event.key === 'ArrowDown' ? 1 : -1;
+        const from = activeIndex < 0 ? (step > 0 ? -1 : rows.length) : activeIndex;
+        setActive(rows[Math.min(rows.length - 1, Math.max(0, from + step))] ?? null);
+        return;
+      }
+      case 'Enter': {
+        const picked = rows[activeIndex];
+        if (picked === undefined) return;
+        event.preventDefault();
+        onSuggestionTapped(picked);
+        return;
+      }
+      case 'Escape':
+        event.preventDefault();
+        closePanel();
+        return;
+    }
   }
 
   function onSuggestionTapped(country: Country): void {
@@ -199,33 +244,27 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
     setFieldValue(readField(field, composing));
   });
 
-  const onCountriesRead = useEffectEvent((countries: Country[]) => {
-    allCountries.current = countries;
-    filteredCountries.current = countries;
-  });
-
   const onDisposed = useEffectEvent(() => {
     if (debounce.current !== null) window.clearTimeout(debounce.current);
     debounce.current = null;
   });
 
   useEffect(() => {
-    let disposed = false;
-    const future = dbClient.fetchAllCountries();
-    countriesFuture.current = future;
-    // A failed read is left to the platform's report of unhandled errors: the lists stay unset.
-    void future.then((countries) => {
-      if (!disposed) onCountriesRead(countries);
-    });
+    // Each list read (the first, and one after each fill or refresh) is the box's full list.
+    if (countries === null) return;
+    allCountries.current = countries;
+    filteredCountries.current = countries;
+  }, [countries]);
+
+  useEffect(() => {
     const field = focusNode.current;
     const listener = (event: Event) => onFieldEvent(event);
     for (const type of FIELD_EVENTS) field?.addEventListener(type, listener);
     return () => {
-      disposed = true;
       for (const type of FIELD_EVENTS) field?.removeEventListener(type, listener);
       onDisposed();
     };
-  }, [dbClient]);
+  }, []);
 
   const h80 = screenHeight(size, 80);
   return (
@@ -249,15 +288,19 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
         {searchTexts.title}
       </div>
       <div
-        style={{
-          height: `${screenHeight(size, 18)}px`,
-          margin: `0 ${h80}px ${h80}px`,
-          borderRadius: `${look.fieldRadius}px`,
-          background: argb(colors.surfaceRaised),
-          boxShadow: pressed(2),
-          display: 'flex',
-          alignItems: 'center',
-        }}
+        className="search-field-box"
+        style={
+          {
+            '--search-focus-color': argb(colors.accentOpaque),
+            height: `${screenHeight(size, 18)}px`,
+            margin: `0 ${h80}px ${h80}px`,
+            borderRadius: `${look.fieldRadius}px`,
+            background: argb(colors.surfaceRaised),
+            boxShadow: pressed(2),
+            display: 'flex',
+            alignItems: 'center',
+          } as CSSProperties
+        }
       >
         <span
           style={{
@@ -275,16 +318,22 @@ export function SearchBar({ onCountrySelected }: SearchBarProps) {
           className="search-field"
           placeholder={searchTexts.hint}
           role="combobox"
+          aria-label={searchTexts.hint}
+          aria-controls={listId}
           aria-expanded={panel !== null}
           aria-autocomplete="list"
+          aria-activedescendant={activeIndex < 0 ? undefined : optionId(listId, activeIndex)}
+          onKeyDown={onFieldKeyDown}
           style={fieldStyle}
         />
       </div>
       {panel !== null && (
         <Overlay>
           <SuggestionsPanel
+            listId={listId}
             place={panel.place}
             rows={panel.rows}
+            activeIndex={activeIndex}
             height={Math.max(look.panelMinHeight, screenHeight(size, 4))}
             insetTop={insets.top}
             insetBottom={insets.bottom}
@@ -327,9 +376,17 @@ const listStyle = {
   '--search-row-pressed': argb(pressHighlight),
 } as CSSProperties;
 
+/** The id of the suggestion at `index` of the list `listId`. */
+function optionId(listId: string, index: number): string {
+  return `${listId}-option-${index}`;
+}
+
 interface SuggestionsPanelProps {
+  listId: string;
   place: PanelPlace;
   rows: readonly Country[];
+  /** The suggestion the arrow keys have reached, or -1. */
+  activeIndex: number;
   height: number;
   insetTop: number;
   insetBottom: number;
@@ -367,15 +424,23 @@ function useRowsInFrames(rows: readonly Country[], firstRows: number): number {
 }
 
 function SuggestionsPanel({
+  listId,
   place,
   rows,
+  activeIndex,
   height,
   insetTop,
   insetBottom,
   onTap,
 }: SuggestionsPanelProps) {
   // The first frame draws one row more than the panel shows without scrolling.
-  const count = useRowsInFrames(rows, Math.ceil(height / look.rowHeight) + 1);
+  const drawn = useRowsInFrames(rows, Math.ceil(height / look.rowHeight) + 1);
+  // The active row is drawn however far the keys have gone, and scrolled into the panel's view.
+  const count = Math.max(drawn, activeIndex + 1);
+  useEffect(() => {
+    if (activeIndex < 0) return;
+    document.getElementById(optionId(listId, activeIndex))?.scrollIntoView({ block: 'nearest' });
+  }, [listId, activeIndex]);
   return (
     <div
       data-testid="suggestions"
@@ -400,12 +465,20 @@ function SuggestionsPanel({
         }}
       >
         <div
+          id={listId}
           role="listbox"
           aria-label={searchTexts.suggestions}
           style={{ ...listStyle, paddingTop: `${insetTop}px`, paddingBottom: `${insetBottom}px` }}
         >
           {rows.slice(0, count).map((country, index) => (
-            <SuggestionRow key={index} country={country} onTap={onTap} />
+            <SuggestionRow
+              // Rows come from the asset, one per slug.
+              key={country.slug ?? `row ${index}`}
+              id={optionId(listId, index)}
+              active={index === activeIndex}
+              country={country}
+              onTap={onTap}
+            />
           ))}
         </div>
       </div>
@@ -413,11 +486,24 @@ function SuggestionsPanel({
   );
 }
 
-/** One one-line list row; its look (and its tap feedback) is the `search-row` rule. */
-function SuggestionRow({ country, onTap }: { country: Country; onTap: (c: Country) => void }) {
+interface SuggestionRowProps {
+  id: string;
+  active: boolean;
+  country: Country;
+  onTap: (country: Country) => void;
+}
+
+/** One one-line list row, its name cut with an ellipsis; its look is the `search-row` rule. */
+function SuggestionRow({ id, active, country, onTap }: SuggestionRowProps) {
   return (
-    <div role="option" aria-selected={false} className="search-row" onClick={() => onTap(country)}>
-      {country.country ?? ''}
+    <div
+      id={id}
+      role="option"
+      aria-selected={active}
+      className="search-row"
+      onClick={() => onTap(country)}
+    >
+      <span className="search-row-name">{country.country ?? ''}</span>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { Failure } from '../../Helpers/api';
 import { FormatFailure } from '../../Platform/failures';
@@ -18,8 +18,6 @@ import {
   type RunningApp,
 } from '../../test/app_harness';
 import { MANIFEST } from '../../test/figures';
-
-vi.mock('../../Helpers/settings', () => import('../../test/test_settings'));
 
 const QUOTES = [
   ['"You can\'t recognize good times, if you don\'t have bad ones."', 'Stay Home, Stay Safe'],
@@ -226,7 +224,9 @@ describe('the home page', () => {
 describe('the update check', () => {
   it('shows the dialog when the build (41) is older than the manifest (42)', async () => {
     await startHome({ versionCode: 42, buildNumber: '41' });
-    await whenFound(dialog, 'the dialog shows');
+    await expect
+      .poll(() => dialog()?.querySelector('[role="heading"]')?.textContent)
+      .toBe('New Update Available');
   });
 
   it.each(['42', '43'])('shows nothing for a build of %s against 42', async (build) => {
@@ -329,7 +329,7 @@ describe('the update check', () => {
     await startHome({ versionCode: 42, buildNumber: '41' });
     await whenFound(dialog, 'the dialog shows');
     await userEvent.keyboard('{Escape}');
-    await until(() => document.querySelector('dialog') === null, 'the dialog has gone');
+    await expect.poll(() => document.querySelector('dialog')).toBeNull();
   });
 
   it('opens the manifest\'s address at each "Update Now" and stays open', async () => {

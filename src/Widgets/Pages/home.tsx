@@ -1,8 +1,7 @@
 // The home page: one tab view above the wave, the quote with its tagline and the bottom bar.
 // It keeps the tab shown and the country last reported by a tab, and checks once for an update.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Country } from '../../Database/country';
-import { API } from '../../Helpers/api';
 import { screenHeight, screenWidth, useScreen } from '../../Helpers/screensize_reducer';
 import { AnimatedSwitcher } from '../../Platform/animated_switcher';
 import { argb } from '../../Platform/color';
@@ -12,18 +11,25 @@ import { VectorImage } from '../../Platform/vector_image';
 import { BottomNav } from '../Core/bottom_nav';
 import { Stats } from '../Features/Stats/stats';
 import { colors, fonts } from '../theme';
-import { couldNotLaunch, isNewerVersion, parseBuildNumber, quotes, tabs, updateTexts } from './home_content';
+import {
+  couldNotLaunch,
+  isNewerVersion,
+  parseBuildNumber,
+  quotes,
+  tabs,
+  updateTexts,
+} from './home_content';
+import { GraphTab } from './graph_tab';
 
 const TAB_FADE_MS = 100;
 
 export function Home() {
   const [selectedIndex, setSelectedIndex] = useState<number>(tabs.stats);
   const [country, setCountry] = useState<Country | null>(null);
-  const [api] = useState(() => new API());
   const size = useScreen();
   const platform = usePlatform();
+  const [api] = useState(() => platform.api());
   const { showDialog } = useDialogs();
-  const checked = useRef(false);
 
   function onCountryChanged(picked: Country): void {
     if (Object.is(picked, country)) return;
@@ -76,7 +82,7 @@ export function Home() {
           />
         ) : (
           <AlertDialog
-            backgroundColor={0xff131517}
+            backgroundColor={colors.surface}
             title={<span style={titleStyle}>{updateTexts.title}</span>}
             content={<span style={contentStyle}>{updateTexts.content}</span>}
             actions={actions}
@@ -87,21 +93,28 @@ export function Home() {
     );
   }
 
-  async function checkForUpdate(): Promise<void> {
+  /** `wanted` tells whether the page still wants the check (no longer once it has gone). */
+  async function checkForUpdate(wanted: () => boolean): Promise<void> {
     const info = await platform.packageInfo();
+    if (!wanted()) return;
     const currentBuild = parseBuildNumber(info.buildNumber);
     const version = await api.fetchVersionInfo();
-    if (isNewerVersion(currentBuild, version.versionCode)) {
+    if (wanted() && isNewerVersion(currentBuild, version.versionCode)) {
       void _showVersionDialog(version.url);
     }
   }
 
+  const onSetUp = useEffectEvent((wanted: () => boolean) => void checkForUpdate(wanted));
+
   useEffect(() => {
-    // Once per home page; nothing waits for it, so a failure reaches only the unhandled-error report.
-    if (checked.current) return;
-    checked.current = true;
-    void checkForUpdate();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Once per home page; nothing waits for it, so a failure reaches only the unhandled-error
+    // report. A page taken down before the build number is known (as StrictMode's trial set-up
+    // is) checks nothing, so the page that stays makes the one request.
+    let wanted = true;
+    onSetUp(() => wanted);
+    return () => {
+      wanted = false;
+    };
   }, []);
 
   function getFeature(): ReactNode {
@@ -109,7 +122,7 @@ export function Home() {
       case tabs.stats:
         return <Stats country={country} onCountryChanged={onCountryChanged} />;
       case tabs.graph:
-        return null;
+        return <GraphTab country={country} onCountryChanged={onCountryChanged} />;
       default:
         return null;
     }
@@ -133,7 +146,7 @@ export function Home() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: `linear-gradient(to bottom right, ${argb(colors.surfaceRaised)}, ${argb(0x7f131517)})`,
+        background: `linear-gradient(to bottom right, ${argb(colors.surfaceRaised)}, ${argb(colors.surfaceTranslucent)})`,
         overflow: 'hidden',
       }}
     >
@@ -155,7 +168,14 @@ export function Home() {
             {getFeature()}
           </AnimatedSwitcher>
         </div>
-        <div style={{ height: `${band}px`, width: `${W}px`, display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{
+            height: `${band}px`,
+            width: `${W}px`,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           <VectorImage src="assets/wave.svg" width={W} height={band} fit="contain" />
         </div>
         <div
@@ -168,7 +188,9 @@ export function Home() {
             textAlign: 'center',
           }}
         >
-          <p style={{ ...quoteText, color: argb(colors.dimmedText), fontStyle: 'italic' }}>{quote.quote}</p>
+          <p style={{ ...quoteText, color: argb(colors.dimmedText), fontStyle: 'italic' }}>
+            {quote.quote}
+          </p>
           <p style={{ ...quoteText, color: argb(colors.text), fontWeight: 700 }}>{quote.tagline}</p>
         </div>
         {getBottomNavBar()}
@@ -176,4 +198,3 @@ export function Home() {
     </div>
   );
 }
-

@@ -5,8 +5,14 @@ export const tabs = { stats: 0, graph: 1, contacts: 2 } as const;
 
 /** The quote and the tagline under the wave, by selected tab. */
 export const quotes: readonly { quote: string; tagline: string }[] = [
-  { quote: '"You can\'t recognize good times, if you don\'t have bad ones."', tagline: 'Stay Home, Stay Safe' },
-  { quote: '"An ounce of prevention is worth a pound of cure"', tagline: "Viruses don't discriminate" },
+  {
+    quote: '"You can\'t recognize good times, if you don\'t have bad ones."',
+    tagline: 'Stay Home, Stay Safe',
+  },
+  {
+    quote: '"An ounce of prevention is worth a pound of cure"',
+    tagline: "Viruses don't discriminate",
+  },
   {
     quote: '"When "I" is replaced by "We", even illness becomes wellness"',
     tagline: "Let's give it our best",

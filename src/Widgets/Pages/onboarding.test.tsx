@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page as browser, userEvent } from 'vitest/browser';
 import { DatabaseClient } from '../../Database/database_client';
 import {
@@ -17,8 +17,7 @@ import {
   type WindowSize,
 } from '../../test/app_harness';
 import { SUMMARY } from '../../test/figures';
-
-vi.mock('../../Helpers/settings', () => import('../../test/test_settings'));
+import { DRAG_Y, drag, pointer } from '../../test/swipe';
 
 const TITLES = ['Know the figures', 'Flatten the curve', "It's time to start"] as const;
 const LETS_GO = "Let's Go";
@@ -69,39 +68,6 @@ async function startOnboarding(
     'the onboarding has entered',
   );
   return { app, origin: figures.origin };
-}
-
-/** The element a pointer went down on, which gets its later events (as a captured pointer does). */
-let pressed: Element = document.body;
-
-function pointer(type: string, x: number, y: number): void {
-  if (type === 'pointerdown') pressed = document.elementFromPoint(x, y) ?? document.body;
-  pressed.dispatchEvent(
-    new PointerEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-      pointerId: 7,
-      pointerType: 'touch',
-      isPrimary: true,
-      clientX: x,
-      clientY: y,
-    }),
-  );
-}
-
-const DRAG_Y = 400;
-
-/** A horizontal drag by `by` pixels (negative: right to left), moved over several frames. */
-async function drag(by: number, options: { release?: boolean } = {}): Promise<void> {
-  const fromX = by < 0 ? PHONE.width - 20 : 20;
-  pointer('pointerdown', fromX, DRAG_Y);
-  const steps = 8;
-  for (let step = 1; step <= steps; step++) {
-    await nextFrame();
-    pointer('pointermove', fromX + (by * step) / steps, DRAG_Y);
-  }
-  if (options.release ?? true) pointer('pointerup', fromX + by, DRAG_Y);
 }
 
 /** Waits until the pager has settled on one page, and gives it. */
@@ -286,5 +252,64 @@ describe('the onboarding', () => {
       accent,
       cssColor(UNMARKED_DOT),
     ]);
+  });
+});
+
+describe('the onboarding with the keyboard alone', () => {
+  /** The positions that screen readers find told by dots: those of the page shown alone. */
+  const positions = () =>
+    browser
+      .getByRole('img', { name: /^Page \d of 3$/ })
+      .elements()
+      .map((dots) => dots.getAttribute('aria-label'));
+
+  async function keyToPage(key: string, expected: number): Promise<void> {
+    await userEvent.keyboard(`{${key}}`);
+    await until(() => drawnPages().length === 2, 'the transition runs');
+    expect(await settledPage()).toBe(expected);
+    await until(() => markedDot(expected) === expected, 'the dots follow');
+  }
+
+  it.each(['Enter', ' '])(
+    'walks the pages with the arrow keys and leaves at "Let\'s Go" by %j',
+    async (key) => {
+      const { app } = await startOnboarding();
+      expect(positions()).toEqual(['Page 1 of 3']);
+      await userEvent.tab();
+      expect(document.activeElement).toBe(
+        browser.getByRole('region', { name: 'Onboarding' }).element(),
+      );
+
+      await keyToPage('ArrowRight', 1);
+      expect(positions()).toEqual(['Page 2 of 3']);
+      await keyToPage('ArrowLeft', 0);
+      await keyToPage('PageDown', 1);
+      await keyToPage('PageDown', 2);
+      expect(positions()).toEqual(['Page 3 of 3']);
+
+      await userEvent.tab();
+      const letsGo = browser.getByRole('button', { name: LETS_GO }).element();
+      expect(document.activeElement).toBe(letsGo);
+      await userEvent.keyboard(key === ' ' ? '[Space]' : `{${key}}`);
+      await until(() => elementsWithText('Stay Home, Stay Safe').length === 1, 'the home page');
+      expect(app.haptics.heavyImpact).toHaveBeenCalledTimes(1);
+      await until(() => pages().length === 1, 'the onboarding is gone');
+      expect(document.querySelector('section')).toBeNull();
+    },
+  );
+
+  it('reaches "Let\'s Go" with no key until its page is shown', async () => {
+    await startOnboarding();
+    // Screen readers do not see it either: it is found by its place, not by its role.
+    expect(browser.getByRole('button', { name: LETS_GO }).query()).toBeNull();
+    const letsGo = section(2).querySelector('button')!;
+    const reached: Element[] = [];
+    for (let press = 0; press < 6; press++) {
+      await userEvent.tab();
+      if (document.activeElement) reached.push(document.activeElement);
+    }
+    expect(reached).not.toContain(letsGo);
+    expect(section(2).closest('[inert]')).not.toBeNull();
+    expect(section(0).closest('[inert]')).toBeNull();
   });
 });

@@ -1,21 +1,20 @@
-// The three onboarding pages of a first run. Creating the onboarding starts the fill of the local
-// table from the country asset and, once every row is in, the first refresh of the figures.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { DatabaseClient } from '../../Database/database_client';
-import { API } from '../../Helpers/api';
+// The three onboarding pages of a first run. Creating the onboarding starts the start-up's first
+// run: the fill of the local table from the country asset, then the first refresh of the figures.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { screenHeight, screenWidth, useScreen } from '../../Helpers/screensize_reducer';
-import { rootBundle, type AssetContext } from '../../Platform/assets';
 import { argb } from '../../Platform/color';
 import { useNavigator } from '../../Platform/navigation';
 import { LiquidSwipe } from '../../Platform/pager';
 import { usePlatform } from '../../Platform/services';
-import { fonts, raised } from '../theme';
+import { colors, fonts, raised } from '../theme';
 import {
   bandRatio,
   descriptions,
   dot,
   letsGo,
+  onboardingLabel,
   onboardPages,
+  pagePosition,
   textColors,
   titleRuns,
   titleSize,
@@ -25,29 +24,15 @@ const FULL_TRANSITION_PX = 600;
 
 export function OnboardScreens() {
   const [page, setPage] = useState(0);
-  const [db] = useState(() => DatabaseClient.instance);
-  const [api] = useState(() => new API());
   const size = useScreen();
   const navigator = useNavigator();
-  const { haptics } = usePlatform();
-  const started = useRef(false);
-
-  async function populateDatabase(context: AssetContext): Promise<void> {
-    await db.populateCountries(context);
-  }
+  const { haptics, startUp } = usePlatform();
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // The refresh rewrites only rows that exist, so it waits until the fill's inserts are done.
-    // Nothing waits for either: their failures reach only the unhandled-error report.
-    void (async () => {
-      await populateDatabase({ assets: rootBundle });
-      await db.whenInsertsSettled();
-      await api.fetchAllStats();
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // The fill, then the refresh; nothing waits for either, so their failures reach only the
+    // unhandled-error report. The start-up runs once however often this is called.
+    void startUp.firstStart();
+  }, [startUp]);
 
   function pageChanged(index: number): void {
     setPage(index);
@@ -113,7 +98,7 @@ export function OnboardScreens() {
           padding: '12px 0',
           border: 'none',
           borderRadius: '4px',
-          background: argb(0xff131517),
+          background: argb(colors.surface),
           boxShadow: raised(4),
           cursor: 'pointer',
           WebkitTapHighlightColor: 'transparent',
@@ -157,7 +142,12 @@ export function OnboardScreens() {
     return (
       <section
         aria-label={content.title}
-        style={{ width: `${W}px`, height: `${H}px`, background: argb(background), overflow: 'hidden' }}
+        style={{
+          width: `${W}px`,
+          height: `${H}px`,
+          background: argb(background),
+          overflow: 'hidden',
+        }}
       >
         <div style={{ ...band(bandRatio[0]), padding: '0 16px' }}>
           <p
@@ -192,7 +182,11 @@ export function OnboardScreens() {
           </h1>
           {getDescription(index)}
         </div>
-        <div style={{ ...band(bandRatio[3]), flexDirection: 'row' }}>
+        <div
+          role="img"
+          aria-label={pagePosition(page, onboardPages.length)}
+          style={{ ...band(bandRatio[3]), flexDirection: 'row' }}
+        >
           {[0, 1, 2].map((k) => getPageIndicators(k))}
         </div>
       </section>
@@ -210,6 +204,8 @@ export function OnboardScreens() {
       initialPage={0}
       enableLoop={false}
       onPageChange={pageChanged}
+      label={onboardingLabel}
+      focusRingColor={colors.accentOpaque}
     />
   );
 }

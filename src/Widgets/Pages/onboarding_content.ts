@@ -20,7 +20,7 @@ export const textColors = [0xffe0e0e0, 0xb2131517, 0xffe0e0e0, 0xffe0e0e0] as co
 
 export const onboardPages: readonly OnboardPage[] = [
   {
-    background: 0xff131517,
+    background: colors.surface,
     picture: 'assets/world.png',
     quote: "Ignorance isn't bliss always",
     title: 'Know the figures',
@@ -34,7 +34,7 @@ export const onboardPages: readonly OnboardPage[] = [
     colorIndex: 1,
   },
   {
-    background: 0xff131517,
+    background: colors.surface,
     picture: 'assets/home.png',
     quote: 'Save the world by staying at home',
     title: "It's time to start",
@@ -43,6 +43,14 @@ export const onboardPages: readonly OnboardPage[] = [
 ];
 
 export const letsGo = "Let's Go";
+
+/** What screen readers call the pager of the three pages. */
+export const onboardingLabel = 'Onboarding';
+
+/** The position that the dots show, as screen readers say it: "Page 2 of 3". */
+export function pagePosition(page: number, count: number): string {
+  return `Page ${page + 1} of ${count}`;
+}
 
 /** The four bands of a page share its height in this ratio: quote, picture, title, dots. */
 export const bandRatio = [5, 7, 6, 3] as const;

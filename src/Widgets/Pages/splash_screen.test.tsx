@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseClient } from '../../Database/database_client';
 import { Failure } from '../../Helpers/api';
 import { rootBundle } from '../../Platform/assets';
@@ -20,8 +20,6 @@ import {
 } from '../../test/app_harness';
 import { SUMMARY } from '../../test/figures';
 import { continueSplashCount } from './splash_screen';
-
-vi.mock('../../Helpers/settings', () => import('../../test/test_settings'));
 
 const LOADING = 'Loading...';
 const ONBOARDING_TITLE = 'Know the figures';
@@ -184,22 +182,29 @@ describe('the splash', () => {
   };
 
   it.each([
-    ['the store cannot be had', { services: unavailable }, PreferencesUnavailable],
-    ['the stored value is not a boolean', { storedFirstTime: '"yes"' }, TypeFailure],
-    ['the stored value is not JSON', { storedFirstTime: 'yes' }, TypeFailure],
-  ])('stays on "Loading..." for good when %s', async (_name, start, failure) => {
-    const figures = await startFigures();
-    const app = await startApp({ figures: figures.origin, ...start });
+    ['the store cannot be had', { services: unavailable }, PreferencesUnavailable, null],
+    ['the stored value is not a boolean', { storedFirstTime: '"yes"' }, TypeFailure, 'true'],
+    ['the stored value is not JSON', { storedFirstTime: 'yes' }, TypeFailure, 'true'],
+  ])(
+    'goes on as a first run and reports the failure when %s',
+    async (_name, start, failure, storedAfter) => {
+      const figures = await startFigures();
+      const app = await startApp({ figures: figures.origin, ...start });
 
-    await until(() => app.rejections.length > 0, 'the check has failed');
-    expect(app.rejections).toHaveLength(1);
-    expect(app.rejections[0]).toBeInstanceOf(failure);
-    await sleep(600);
-    expect(loadingShown()).toBe(true);
-    expect(pages()).toHaveLength(1);
-    expect(onboardingShown() || homeShown()).toBe(false);
-    expect(await figures.paths()).toEqual([]);
-  });
+      const handOver = await watchHandOver(app, onboardingShown);
+      expect(handOver.after).toBeGreaterThanOrEqual(200);
+      expect(handOver.loadingUntilThen).toBe(true);
+      expect(app.rejections).toHaveLength(1);
+      expect(app.rejections[0]).toBeInstanceOf(failure);
+      // The flag is stored where the store can be had at all.
+      expect(storedFirstTime()).toBe(storedAfter);
+      // The first run fills the table and refreshes it as any first run does.
+      await until(
+        () => completedRequests(`${figures.origin}${SUMMARY}`).length > 0,
+        'the onboarding has refreshed',
+      );
+    },
+  );
 
   it('shows the onboarding when the store refuses the write, which leaves the flag unstored', async () => {
     const figures = await startFigures();

@@ -1,13 +1,13 @@
 // The first page: "Loading..." for 200 ms, then the first-run check hands over to the onboarding
-// (first run) or to the home page (every later run, with the day's refresh started beside it).
-// When the page has drawn the splash itself before the script ran, the count started then.
-import { useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { DatabaseClient } from '../../Database/database_client';
-import { API } from '../../Helpers/api';
-import { rootBundle } from '../../Platform/assets';
+// (first run, also when the preference store fails) or to the home page (every later run, with
+// the start-up's refresh started beside it). When the page has drawn the splash itself before the
+// script ran, the count started then.
+import { useEffectEvent, useLayoutEffect } from 'react';
 import { useNavigator } from '../../Platform/navigation';
+import type { Preferences } from '../../Platform/preferences';
 import { usePlatform } from '../../Platform/services';
 import { argb } from '../../Platform/color';
+import { reportUnhandled } from '../../Platform/unhandled';
 import { bodyText, colors } from '../theme';
 import { loadHome, loadOnboarding } from './page_loader';
 
@@ -22,36 +22,29 @@ export function continueSplashCount(at: number): void {
   shownSince = at;
 }
 
-/**
- * The refresh of a later run. A table left empty by an interrupted first fill would show zeros and
- * list no country for good, so such a table is filled again first and refreshed once every row is in.
- */
-async function refreshStoredFigures(api: API): Promise<void> {
-  const db = DatabaseClient.instance;
-  const rows = await db.fetchAllCountries();
-  if (rows.length === 0) {
-    await db.populateCountries({ assets: rootBundle });
-    await db.whenInsertsSettled();
-  }
-  await api.fetchAllStats();
-}
-
 export function Splash() {
-  const [api] = useState(() => new API());
   const navigator = useNavigator();
-  const { preferences } = usePlatform();
-  const armed = useRef(false);
+  const { preferences, startUp } = usePlatform();
 
   async function checkFirstSeen(): Promise<void> {
-    const prefs = await preferences();
-    const seen = prefs.getBool(FIRST_TIME) ?? false;
+    let prefs: Preferences | null = null;
+    let seen = false;
+    try {
+      prefs = await preferences();
+      seen = prefs.getBool(FIRST_TIME) ?? false;
+    } catch (error) {
+      // A store that cannot be had or read must not hold the app on "Loading..." for good: the
+      // start goes on as a first run, and the failure is reported.
+      reportUnhandled(error);
+    }
     if (seen) {
       // Nothing waits for the refresh: its failure reaches only the unhandled-error report.
-      void refreshStoredFigures(api);
+      void startUp.laterStart();
       const { Home } = await loadHome();
       navigator.pushReplacement(() => <Home />);
     } else {
-      await prefs.setBool(FIRST_TIME, true);
+      // The answer is not looked at: a refused write only means the next start is a first run too.
+      if (prefs !== null) await prefs.setBool(FIRST_TIME, true).catch(reportUnhandled);
       const { OnboardScreens } = await loadOnboarding();
       navigator.pushReplacement(() => <OnboardScreens />);
     }
@@ -61,16 +54,14 @@ export function Splash() {
 
   // Armed at the commit: the first splash's count may be nearly over by then.
   useLayoutEffect(() => {
-    // One timer per splash, never cancelled (a remount in development must not arm a second one).
-    if (armed.current) return;
-    armed.current = true;
     // Each chunk loads and runs in tasks of its own while the splash waits.
     void loadHome();
     void loadOnboarding();
     const since = shownSince ?? performance.now();
     shownSince = undefined;
-    const left = Math.max(0, since + SPLASH_DELAY_MS - performance.now());
-    setTimeout(onTimer, left);
+    // The splash is the first page and goes only after the check, so the timer fires once.
+    const timer = setTimeout(onTimer, Math.max(0, since + SPLASH_DELAY_MS - performance.now()));
+    return () => clearTimeout(timer);
   }, []);
 
   return (

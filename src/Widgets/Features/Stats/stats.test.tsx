@@ -1,6 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Country } from '../../../Database/country';
+import { DatabaseClient } from '../../../Database/database_client';
+import { API } from '../../../Helpers/api';
+import { StartUp } from '../../../Helpers/start_up';
+import { rootBundle } from '../../../Platform/assets';
+import { startFigures, stopFiguresServices } from '../../../test/figures_service';
+import { SUMMARY } from '../../../test/figures';
+import { settingsAt } from '../../../test/test_settings';
 import {
   cleanupScreens,
   dropTable,
@@ -9,6 +16,7 @@ import {
   PHONE,
   renderScreen,
   rewriteRow,
+  screenServices,
   row,
   settle,
   type Screen,
@@ -102,8 +110,10 @@ async function pick(text: string, name: string): Promise<void> {
   await userEvent.click(page.getByRole('option', { name }), { timeout: 3000 });
 }
 
-afterEach(() => {
+afterEach(async () => {
   cleanupScreens();
+  vi.restoreAllMocks();
+  await stopFiguresServices();
 });
 
 describe('the statistics tab', () => {
@@ -245,6 +255,35 @@ describe('the statistics tab', () => {
     expect((window as { __hostileLine?: number }).__hostileLine).toBeUndefined();
   });
 
+  it.each([300, 10_000])(
+    'shows a name of %i characters on one line cut with an ellipsis, and keeps the layout',
+    async (length) => {
+      const long = `Land ${'of many names '.repeat(length)}`.slice(0, length);
+      await freshStore([...countries, row(long, 'long', 'LN', [1, 1, 0, 0, 0, 0])]);
+      await showTab(null);
+      await pick('LN', long);
+      await expect.element(countryLine()).toHaveTextContent(long);
+      const line = countryLine().element().getBoundingClientRect();
+      const name = countryLine().element().firstElementChild as HTMLElement;
+      const oneLine = parseFloat(getComputedStyle(name).lineHeight) || 14 * 1.5;
+      expect(name.getBoundingClientRect().height).toBeLessThan(2 * oneLine);
+      expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
+      expect(getComputedStyle(name).textOverflow).toBe('ellipsis');
+      // Both buttons keep their place on the line, and nothing reaches beyond the screen.
+      for (const button of [refreshButton(), worldButton()]) {
+        const rect = button.element().getBoundingClientRect();
+        expect(rect.width).toBe(48);
+        expect(rect.right).toBeLessThanOrEqual(line.right);
+      }
+      expect(line.right).toBeLessThanOrEqual(PHONE.width);
+      for (const tile of ['Infected', 'Deceased', 'Recovered', 'Active']) {
+        const rect = page.getByRole('group', { name: tile }).element().getBoundingClientRect();
+        expect([rect.left >= 0, rect.right <= PHONE.width]).toEqual([true, true]);
+      }
+      expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(PHONE.width);
+    },
+  );
+
   it('lays out the tiles at H/5 high and W/2 − 2 × (H/80) wide with the large total', async () => {
     await freshStore(countries);
     await showTab(null);
@@ -286,5 +325,124 @@ describe('the counters', () => {
     await showsTiles(germanyTiles);
     screen.rerender(<StatBox country={null} />);
     await showsTiles(worldTiles);
+  });
+});
+
+/** A start-up on the current store, whose refresh asks a figures service of this test. */
+async function startUpOnService(
+  options: { summaryDelayMs?: number } = {},
+): Promise<{ startUp: StartUp; worldTotal: () => Promise<string> }> {
+  const figures = await startFigures(options);
+  const api = () => new API(settingsAt(figures.origin));
+  const startUp = new StartUp(DatabaseClient.instance, api, { assets: rootBundle });
+  const worldTotal = async () => {
+    const summary = (await (await fetch(`${figures.origin}${SUMMARY}`)).json()) as {
+      Global: { TotalConfirmed: number };
+    };
+    return String(summary.Global.TotalConfirmed);
+  };
+  return { startUp, worldTotal };
+}
+
+async function showTabWith(startUp: StartUp, country: Country | null = null): Promise<Tab> {
+  const reported: Country[] = [];
+  const screen = await renderScreen(
+    <Stats country={country} onCountryChanged={(c) => reported.push(c)} />,
+    PHONE,
+    screenServices({ startUp }),
+  );
+  return { screen, reported };
+}
+
+const infectedTotal = () => tiles()[0]?.[2];
+
+describe("the statistics tab and the app's start-up", () => {
+  it("reads the world's row again when the start-up's refresh has stored it, without a haptic", async () => {
+    await freshStore(countries);
+    const { startUp, worldTotal } = await startUpOnService({ summaryDelayMs: 300 });
+    const tab = await showTabWith(startUp);
+    await showsTiles(worldTiles);
+    void startUp.laterStart();
+    await expect.poll(infectedTotal, { timeout: 5000 }).toBe(await worldTotal());
+    expect(tab.screen.haptics.heavyImpact).not.toHaveBeenCalled();
+  });
+
+  it('lists the countries and shows the figures once the start-up has filled an empty table', async () => {
+    await freshStore([]);
+    const { startUp, worldTotal } = await startUpOnService({ summaryDelayMs: 300 });
+    await showTabWith(startUp);
+    await noReadLands();
+    expect(tiles()).toEqual(zeros);
+    await userEvent.type(page.getByRole('combobox'), 'germ');
+    await expect.poll(() => document.querySelector('[data-testid="suggestions"]')).not.toBeNull();
+    expect(document.querySelectorAll('[role="option"]')).toHaveLength(0);
+
+    void startUp.laterStart();
+    // The refill is told first: the world's row is there, with its counts 0, before the refresh.
+    await expect
+      .poll(() => page.getByTestId('counters').element().getAttribute('data-figures'))
+      .toBe('loaded');
+    await expect.poll(infectedTotal, { timeout: 5000 }).toBe(await worldTotal());
+    // The box has read the list again: the next search step finds the country.
+    await userEvent.clear(page.getByRole('combobox'));
+    await userEvent.type(page.getByRole('combobox'), 'germ');
+    await expect
+      .poll(() => [...document.querySelectorAll('[role="option"]')].map((o) => o.textContent))
+      .toEqual(['Germany']);
+  });
+});
+
+describe("the counters and the start-up's read of the world", () => {
+  it('take the read the start-up sent when the database opened, and make none of their own', async () => {
+    await freshStore(countries);
+    const startUp = new StartUp(DatabaseClient.instance, () => new API(settingsAt('')), {
+      assets: rootBundle,
+    });
+    await startUp.open();
+    await startUp.earlyWorldRead();
+    const reads = vi.spyOn(DatabaseClient.instance, 'fetchCountry');
+    await renderScreen(<StatBox country={null} />, PHONE, screenServices({ startUp }));
+    await showsTiles(worldTiles);
+    await noReadLands();
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('show zeros while that read is pending', async () => {
+    await freshStore(countries);
+    const startUp = new StartUp(DatabaseClient.instance, () => new API(settingsAt('')), {
+      assets: rootBundle,
+    });
+    let answer!: (world: Country) => void;
+    vi.spyOn(startUp, 'earlyWorldRead').mockReturnValue(new Promise((done) => (answer = done)));
+    await renderScreen(<StatBox country={null} />, PHONE, screenServices({ startUp }));
+    await noReadLands();
+    expect(tiles()).toEqual(zeros);
+    answer(world);
+    await showsTiles(worldTiles);
+  });
+
+  it('read for themselves once the figures have changed since that read', async () => {
+    await freshStore(countries);
+    const { startUp } = await startUpOnService();
+    await startUp.open();
+    const early = startUp.earlyWorldRead();
+    await startUp.laterStart();
+    expect(startUp.earlyWorldRead()).toBeNull();
+    const reads = vi.spyOn(DatabaseClient.instance, 'fetchCountry');
+    await renderScreen(<StatBox country={null} />, PHONE, screenServices({ startUp }));
+    await expect.poll(() => reads.mock.calls).toEqual([['global']]);
+    expect(await reads.mock.results[0]!.value).not.toEqual(await early);
+  });
+
+  it('a country other than the world is read as ever', async () => {
+    await freshStore(countries);
+    const startUp = new StartUp(DatabaseClient.instance, () => new API(settingsAt('')), {
+      assets: rootBundle,
+    });
+    await startUp.open();
+    const reads = vi.spyOn(DatabaseClient.instance, 'fetchCountry');
+    await renderScreen(<StatBox country={germany} />, PHONE, screenServices({ startUp }));
+    await showsTiles(germanyTiles);
+    expect(reads.mock.calls).toEqual([['germany']]);
   });
 });

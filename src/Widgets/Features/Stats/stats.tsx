@@ -1,6 +1,6 @@
 // The statistics tab: the country search box, the country line (the shown country's name with
 // the refresh and world buttons) and the counters of that country or of the world.
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Country } from '../../../Database/country';
 import { screenHeight, useScreen } from '../../../Helpers/screensize_reducer';
 import { Icon, MaterialIcon } from '../../../Platform/icon';
@@ -65,7 +65,7 @@ export function Stats(props: StatsProps) {
           justifyContent: 'space-between',
         }}
       >
-        <span style={bodyText}>{countryLineName(country)}</span>
+        <span style={nameStyle}>{countryLineName(country)}</span>
         <IconButton label={statsTexts.refresh} onPressed={onRefresh}>
           <MaterialIcon name="refresh" size={iconSize} color={colors.accent} />
         </IconButton>
@@ -81,6 +81,16 @@ export function Stats(props: StatsProps) {
     </div>
   );
 }
+
+/** The shown country's name: one line, a name too long for it cut with an ellipsis. */
+const nameStyle: CSSProperties = {
+  ...bodyText,
+  flex: '0 1 auto',
+  minWidth: 0,
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  textOverflow: 'ellipsis',
+};
 
 interface IconButtonProps {
   label: string;
@@ -98,6 +108,7 @@ function IconButton({ label, onPressed, children }: IconButtonProps) {
       onClick={onPressed}
       {...feedback.handlers}
       style={{
+        flex: 'none',
         width: `${TAP_TARGET}px`,
         height: '100%',
         maxHeight: `${TAP_TARGET}px`,
