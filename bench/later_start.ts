@@ -151,6 +151,8 @@ export async function laterStart(
   timeoutMs = START_TIMEOUT_MS,
 ): Promise<{ marks: StartMarks; page: Page }> {
   const page = await context.newPage();
+  // In front, as the tab a user starts: a tab behind others has its timers slowed.
+  await page.bringToFront();
   await page.setViewportSize(PHONE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
