@@ -66,9 +66,6 @@ if (root) {
   // The page has shown its own splash since it was parsed: the app's splash continues that wait.
   const splashParsedAt = pageSplashParsedAt(root);
   if (splashParsedAt !== undefined) continueSplashCount(splashParsedAt);
-  // The home page's module starts loading with the entry, before the splash is built (which asks
-  // for it too), so the check finds it ready.
-  void loadHome();
   // The database opens in its worker while the splash waits, and the world's row is read as soon
   // as it is open, so the counters' first read is answered by the time the home page shows.
   const services = appServices();

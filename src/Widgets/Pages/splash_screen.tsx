@@ -2,7 +2,7 @@
 // (first run, also when the preference store fails) or to the home page (every later run, with
 // the start-up's refresh started beside it). When the page has drawn the splash itself before the
 // script ran, the count started then.
-import { useEffectEvent, useLayoutEffect } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { useNavigator } from '../../Platform/navigation';
 import type { Preferences } from '../../Platform/preferences';
 import { usePlatform } from '../../Platform/services';
@@ -54,14 +54,18 @@ export function Splash() {
 
   // Armed at the commit: the first splash's count may be nearly over by then.
   useLayoutEffect(() => {
-    // Each chunk loads and runs in tasks of its own while the splash waits.
-    void loadHome();
-    void loadOnboarding();
     const since = shownSince ?? performance.now();
     shownSince = undefined;
     // The splash is the first page and goes only after the check, so the timer fires once.
     const timer = setTimeout(onTimer, Math.max(0, since + SPLASH_DELAY_MS - performance.now()));
     return () => clearTimeout(timer);
+  }, []);
+
+  // After the first paint, so nothing they fetch stands before it; each chunk loads and runs in
+  // tasks of its own while the splash waits.
+  useEffect(() => {
+    void loadHome();
+    void loadOnboarding();
   }, []);
 
   return (
