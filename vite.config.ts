@@ -3,6 +3,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Alias, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { colors } from './src/Platform/theme.ts';
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets', import.meta.url));
 
@@ -83,6 +84,25 @@ export function appAssets(): Plugin {
   };
 }
 
+/** An opaque ARGB colour as #rrggbb, the form the page's head and the web app manifest take. */
+function hexColor(value: number): string {
+  return `#${(value & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** The theme's page background, which the page before the script and the manifest draw in. */
+export const PAGE_BACKGROUND = hexColor(colors.pageBackground);
+
+/** Fills `%PAGE_BACKGROUND%` in index.html with the theme's page background. */
+export function pageBackground(): Plugin {
+  return {
+    name: 'telvan-page-background',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replaceAll('%PAGE_BACKGROUND%', PAGE_BACKGROUND),
+    },
+  };
+}
+
 /**
  * The app is written against React's API and rendered by Preact through its compatibility layer:
  * these names map every React import (the JSX runtime too) to Preact. Exact names only, so that
@@ -117,8 +137,8 @@ export function offlineShell(): Plugin[] {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      background_color: '#121212',
-      theme_color: '#121212',
+      background_color: PAGE_BACKGROUND,
+      theme_color: PAGE_BACKGROUND,
       icons: [
         { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -167,7 +187,7 @@ export function scriptAfterFirstPaint(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [appAssets(), offlineShell(), scriptAfterFirstPaint()],
+  plugins: [pageBackground(), appAssets(), offlineShell(), scriptAfterFirstPaint()],
   resolve: { alias: preactAliases },
   publicDir: false,
   build: {

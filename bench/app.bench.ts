@@ -1,25 +1,14 @@
-// The app shell's figures: JavaScript on the path to the first paint, Lighthouse on a later start,
-// the first contentful paint of a first visit, the time to the home page on a later start, and the
-// longest frame of the tab fade, all against the service that `npm start` runs.
+// The app shell's figures, against the service that `npm start` runs: what a later start loads
+// to reach the home page, Lighthouse on a first visit and a later start, the later start itself as
+// a ratio to the floor page (bench/later_start.ts), and the longest frame of the tab fade, sampled
+// once on each of those starts.
 import lighthouse from 'lighthouse';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { atLeast, atMost, median, type Bench, type Figure } from './figure.ts';
-import { firstRun, launchDebuggable, startService, throttleCpu } from './app_harness.ts';
-
-/** The entry script and its preloaded imports, as the built index names them, gzipped. */
-function firstPaintScriptBytes(): number {
-  const dist = join(process.cwd(), 'dist');
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const paths = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]!);
-  return [...new Set(paths)]
-    .map((p) => gzipSync(readFileSync(join(dist, p.replace(/^\//, '')))).length)
-    .reduce((a, b) => a + b, 0);
-}
+import type { Page } from 'playwright';
+import { scriptFigures, scriptsToHome } from './bundle_size.ts';
+import { atLeast, atMost, type Bench, type Figure } from './figure.ts';
+import { firstRun, launchDebuggable, startService } from './app_harness.ts';
+import { laterStartFigures, measureLaterStarts, PHONE, THROTTLING } from './later_start.ts';
 
 interface LighthouseRun {
   scores: Record<string, number>;
@@ -46,13 +35,36 @@ async function runLighthouse(url: string, port: number, later: boolean): Promise
   return { scores, fcpMs: audits['first-contentful-paint']?.numericValue ?? Number.NaN, failing };
 }
 
+/** The longest frame while the tabs switch to the second and back, with a fade each way. */
+async function longestFadeFrameMs(page: Page): Promise<number> {
+  // Browser-side code as text: tsx would wrap named functions in a helper the page lacks.
+  return page.evaluate<number>(`(async () => {
+    const frames = [];
+    let last = performance.now();
+    let running = true;
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const buttons = [...document.querySelectorAll('nav button')];
+    if (buttons.length < 2) return NaN;
+    buttons[1].click();
+    await new Promise((r) => setTimeout(r, 300));
+    buttons[0].click();
+    await new Promise((r) => setTimeout(r, 300));
+    running = false;
+    return Math.max(...frames.slice(1));
+  })()`);
+}
+
 const bench: Bench = async () => {
   const figures: Figure[] = [];
   const service = await startService();
   try {
-    figures.push(
-      atMost('JS on the path to first paint (gzip)', firstPaintScriptBytes() / 1024, 'KB', 90),
-    );
+    // `npm start` has just built dist/.
+    figures.push(...scriptFigures(scriptsToHome(join(process.cwd(), 'dist'))));
 
     const chrome = await launchDebuggable();
     try {
@@ -68,84 +80,44 @@ const bench: Bench = async () => {
 
       const context = chrome.browser.contexts()[0]!;
       const page = await context.newPage();
+      await page.setViewportSize(PHONE);
       await firstRun(page, service.url);
       await page.close();
       const later = await runLighthouse(service.url, chrome.port, true);
       figures.push(
         atLeast('later start: Lighthouse performance', later.scores.performance ?? 0, 'score', 98),
-      );
-      figures.push(
         atLeast(
           'later start: Lighthouse best practices',
           later.scores['best-practices'] ?? 0,
           'score',
           100,
         ),
-      );
-      figures.push(
         atLeast(
           'later start: Lighthouse accessibility',
           later.scores.accessibility ?? 0,
           'score',
-          90,
+          100,
         ),
       );
       if (later.failing.length) console.error(`failing audits: ${later.failing.join(', ')}`);
 
-      // A later start at 4x CPU: navigation to the home page shown, and the tiles showing figures.
-      const timings: number[] = [];
-      const tiles: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const p = await context.newPage();
-        await throttleCpu(p, 4);
-        await p.addInitScript(`
-          new MutationObserver(() => {
-            const text = document.body?.innerText ?? '';
-            if (window.__shown === undefined && text.includes('Stay Home, Stay Safe')) window.__shown = performance.now();
-            if (window.__tiles === undefined && document.querySelector('[data-figures="loaded"]'))
-              window.__tiles = performance.now();
-          }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-        `);
-        await p.goto(service.url);
-        await p.getByText('Stay Home, Stay Safe').waitFor();
-        await p.waitForTimeout(800);
-        const t = await p.evaluate<number[]>('[window.__shown ?? NaN, window.__tiles ?? NaN]');
-        timings.push(t[0]!);
-        tiles.push(t[1]!);
-
-        if (i === 0) {
-          // The tab fade: the longest frame while switching tabs and back.
-          // Browser-side code as text: tsx would wrap named functions in a helper the page lacks.
-          const longest = await p.evaluate<number>(`(async () => {
-            const frames = [];
-            let last = performance.now();
-            let running = true;
-            const tick = (now) => {
-              frames.push(now - last);
-              last = now;
-              if (running) requestAnimationFrame(tick);
-            };
-            requestAnimationFrame(tick);
-            const buttons = [...document.querySelectorAll('nav button')];
-            buttons[1]?.click();
-            await new Promise((r) => setTimeout(r, 300));
-            buttons[0]?.click();
-            await new Promise((r) => setTimeout(r, 300));
-            running = false;
-            return Math.max(...frames.slice(1));
-          })()`);
-          figures.push(atMost('tab fade at 4x CPU: longest frame', longest, 'ms', 32));
-        }
-        await p.close();
-      }
+      const fades: number[] = [];
+      const starts = await measureLaterStarts(context, service.url, async (p) => {
+        // The start's own work (the refresh's writes) is over before the fade is timed.
+        await p.waitForTimeout(500);
+        fades.push(await longestFadeFrameMs(p));
+      });
+      figures.push(...laterStartFigures(starts));
+      const longestFade =
+        fades.length > 0 && fades.every(Number.isFinite) ? Math.max(...fades) : Number.NaN;
       figures.push(
-        atMost('later start at 4x CPU: navigation to home page', median(timings), 'ms', 400),
+        atMost(
+          `tab fade at ${THROTTLING}x CPU: longest frame of ${fades.length} samples`,
+          longestFade,
+          'ms',
+          32,
+        ),
       );
-      if (tiles.every(Number.isFinite)) {
-        figures.push(
-          atMost('later start at 4x CPU: navigation to world tiles', median(tiles), 'ms', 500),
-        );
-      }
     } finally {
       await chrome.close();
     }

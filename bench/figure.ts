@@ -9,6 +9,11 @@ export interface Figure {
   ok?: boolean;
 }
 
+/** A measurement that could not be made: the bench reports its figures as missing. */
+export class BenchFailure extends Error {
+  override name = 'BenchFailure';
+}
+
 /** A benchmark module: measures and returns its figures. */
 export type Bench = () => Promise<Figure[]>;
 
@@ -20,7 +25,9 @@ export function atLeast(name: string, value: number, unit: string, limit: number
   return { name, value, unit, goal: `>= ${limit}`, ok: value >= limit };
 }
 
+/** The median; NaN (a missing figure, which fails its goal) when a value is missing or there is none. */
 export function median(values: number[]): number {
+  if (values.length === 0 || !values.every(Number.isFinite)) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;

@@ -1,5 +1,5 @@
 // `npm run bench`: runs every bench/*.bench.ts (or those named on the command line), prints one
-// table of figures and writes them as JSON under bench/results/.
+// table of figures and writes them as JSON under bench/results/; it fails when a goal is missed.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -52,3 +52,11 @@ const stamp = new Date().toISOString().replace(/[:.]/g, '-');
 const out = join(outDir, `bench-${stamp}.json`);
 writeFileSync(out, JSON.stringify({ at: new Date().toISOString(), results }, null, 2));
 console.log(`\nwritten to ${out}`);
+// A missed goal (a missing figure included) fails the run.
+const missed = Object.values(results)
+  .flat()
+  .filter((f) => f.ok === false);
+if (missed.length > 0) {
+  console.log(`${missed.length} goal(s) missed`);
+  process.exitCode = 1;
+}

@@ -1,10 +1,13 @@
 // The local store on SQLite in Chromium: the fill from the country asset, 250 updates by slug
 // started together (as the refresh makes them), a read of all rows and a read of one row, through
-// our layer (DatabaseClient → worker driver), each beside the same statements run directly on the
-// engine in a worker of its own, as a ratio. Measured in a persistent profile (OPFS in a
-// throw-away one is about 20 times slower) at 1× and 4× CPU throttling; the goals hold at 1×.
-// Writes are the median of 5 runs, each on a new database; reads the median of 5 batches of calls
-// made one after the other.
+// our layer (DatabaseClient → worker driver). Each is set beside what compares with it: the writes
+// beside the engine doing the same writes in one transaction (in a worker of its own, prepared
+// statements), the read of all rows beside the engine stepping one prepared statement, the read of
+// one row beside an empty round trip from the page to a worker. Measured in a persistent profile
+// (OPFS in a throw-away one is about 20 times slower) at 1× and 4× CPU throttling; the goals hold
+// at 1×, and at 4× only the page's thread is slowed (see bench/README.md). Writes are the median
+// of 5 runs, each on a new database; reads the median of 5 batches of calls made one after the
+// other.
 // The page is a production build served by Vite's preview server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +21,9 @@ import type { EngineTimings, Timings } from './pages/sqlite_work.ts';
 const RATES = [1, 4] as const;
 
 const GOALS = { fill: 150, updates: 150, fetchAll: 10, fetchOne: 2 } as const;
-const RATIO_GOAL = 1.3;
+/** Our writes against the engine's in one transaction; our one-row read against a round trip. */
+export const WRITE_RATIO_GOAL = 1.5;
+export const READ_ONE_RATIO_GOAL = 1.5;
 const LABELS: Record<keyof typeof GOALS, string> = {
   fill: 'fill from the asset (250 inserts)',
   updates: '250 updates by slug, started together',
@@ -62,9 +67,10 @@ export default async function sqliteBench(): Promise<Figure[]> {
           return times;
         }),
       );
+      const roundTrip: number[] = await page.evaluate(() => window.sqliteBench.roundTrip());
       await cdp.detach();
       await page.close();
-      figures.push(...figuresAt(rate, ours, engine, asset));
+      figures.push(...figuresAt(rate, ours, engine, asset, median(roundTrip)));
     }
   } finally {
     await context.close();
@@ -74,39 +80,57 @@ export default async function sqliteBench(): Promise<Figure[]> {
   return figures;
 }
 
-function figuresAt(rate: number, ours: Timings, engine: EngineTimings, asset: number): Figure[] {
+export function figuresAt(
+  rate: number,
+  ours: Timings,
+  engine: EngineTimings,
+  asset: number,
+  roundTrip: number,
+): Figure[] {
   const at = `at ${rate}x`;
   const withGoal = rate === 1;
+  const figure = (name: string, value: number, unit: string, goal: number) =>
+    withGoal ? atMost(name, value, unit, goal) : { name, value, unit };
   const figures: Figure[] = [];
   for (const kind of ['fill', 'updates', 'fetchAll', 'fetchOne'] as const) {
     const value = median(ours[kind]);
-    const direct = median(engine[kind]);
-    const name = `${LABELS[kind]} ${at}`;
-    figures.push(withGoal ? atMost(name, value, 'ms', GOALS[kind]) : { name, value, unit: 'ms' });
-    const writes = kind === 'fill' || kind === 'updates';
-    const directName = writes
-      ? `  engine, one autocommit per statement ${at}`
-      : `  engine direct ${at}`;
-    figures.push({ name: directName, value: direct, unit: 'ms' });
-    const ratioName = writes
-      ? `  ratio to engine, one autocommit per statement ${at}`
-      : `  ratio to engine ${at}`;
-    const ratio = value / direct;
-    figures.push(
-      withGoal
-        ? atMost(ratioName, ratio, 'x', RATIO_GOAL)
-        : { name: ratioName, value: ratio, unit: 'x' },
-    );
-    if (writes) {
+    figures.push(figure(`${LABELS[kind]} ${at}`, value, 'ms', GOALS[kind]));
+    if (kind === 'fill' || kind === 'updates') {
       const grouped = median(
         kind === 'fill' ? engine.fillInOneTransaction : engine.updatesInOneTransaction,
       );
-      figures.push({ name: `  engine, all in one transaction ${at}`, value: grouped, unit: 'ms' });
-      figures.push({
-        name: `  ratio to engine, all in one transaction ${at}`,
-        value: value / grouped,
-        unit: 'x',
-      });
+      // The fill also loads and decodes the asset, which the engine's writes do not.
+      const writes = kind === 'fill' ? value - asset : value;
+      figures.push(
+        { name: `  engine, the same writes in one transaction ${at}`, value: grouped, unit: 'ms' },
+        figure(
+          `  ratio${kind === 'fill' ? ' (less the asset)' : ''} to the engine in one transaction ${at}`,
+          writes / grouped,
+          'x',
+          WRITE_RATIO_GOAL,
+        ),
+        {
+          name: `  engine, one autocommit per statement ${at}`,
+          value: median(engine[kind]),
+          unit: 'ms',
+        },
+      );
+    } else if (kind === 'fetchAll') {
+      const direct = median(engine.fetchAll);
+      figures.push(
+        { name: `  engine, one prepared statement stepped ${at}`, value: direct, unit: 'ms' },
+        { name: `  ratio to the engine ${at}`, value: value / direct, unit: 'x' },
+      );
+    } else {
+      figures.push(
+        { name: `  empty round trip to a worker ${at}`, value: roundTrip, unit: 'ms' },
+        figure(`  ratio to the round trip ${at}`, value / roundTrip, 'x', READ_ONE_RATIO_GOAL),
+        {
+          name: `  engine, one prepared statement stepped ${at}`,
+          value: median(engine.fetchOne),
+          unit: 'ms',
+        },
+      );
     }
     if (kind === 'fill')
       figures.push({

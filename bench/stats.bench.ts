@@ -1,8 +1,9 @@
 // The statistics tab's figures, against the service that `npm start` runs, in a persistent
 // Chromium profile (the stored figures live in OPFS, which is only fast in a persistent context):
-// a later start from navigation to the world's tiles showing the stored figures, the tap on a
-// suggestion to the tiles showing that country, and the longest frame while typing in the search
-// field, all at 4x CPU; and one search step over the whole country list at 1x (in Node's V8).
+// the later start to the world's tiles (as bench/later_start.ts defines it, a ratio to the floor
+// page), the tap on a suggestion to the tiles showing that country, and the longest frame while
+// typing in the search field, all at 4x CPU; and one search step over the whole country list at
+// 1x (in Node's V8).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
@@ -10,12 +11,10 @@ import { Country } from '../src/Database/country.ts';
 import { asList, parseJson } from '../src/Platform/json.ts';
 import { filterCountries } from '../src/Widgets/Core/search_filter.ts';
 import { atMost, median, type Bench, type Figure } from './figure.ts';
-import { firstRun, launchDebuggable, startService, throttleCpu } from './app_harness.ts';
+import { firstRun, launchDebuggable, startService } from './app_harness.ts';
+import { laterStartFigures, measureLaterStarts, PHONE, THROTTLING } from './later_start.ts';
 
-const THROTTLING = 4;
-const STARTS = 5;
 const PICKS = 5;
-const PHONE = { width: 411, height: 823 };
 
 /** Median time of one filtering over the whole list, for texts that make it scan everything. */
 function searchStepMs(): number {
@@ -39,17 +38,6 @@ function searchStepMs(): number {
 /** The median per query, given times in rounds of `width` queries. */
 function chunkMedians(times: number[], width: number): number[] {
   return Array.from({ length: width }, (_, q) => median(times.filter((_, i) => i % width === q)));
-}
-
-/** Marks, from the page's own clock, when the counters first show a read's figures. */
-function watchTiles(): void {
-  const w = window as unknown as { __tiles?: number };
-  new MutationObserver(() => {
-    if (w.__tiles === undefined && document.querySelector('[data-figures="loaded"]')) {
-      // The figures are on screen at the next frame.
-      requestAnimationFrame(() => (w.__tiles ??= performance.now()));
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
 /** From the tap on a suggestion (its click: the pick) to the frame that shows the country's total. */
@@ -146,40 +134,20 @@ const bench: Bench = async () => {
     await firstRun(first, service.url);
     await first.close();
 
-    const starts: number[] = [];
     const picks: number[] = [];
     let longestFrame = Number.NaN;
-    for (let i = 0; i < STARTS; i++) {
-      const page = await context.newPage();
-      await page.setViewportSize(PHONE);
-      await throttleCpu(page, THROTTLING);
-      // tsx keeps function names with a helper that page-side functions must find.
-      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-      await page.addInitScript(watchTiles);
-      await page.goto(service.url);
-      await page.waitForFunction(
-        () => (window as unknown as { __tiles?: number }).__tiles !== undefined,
-      );
-      starts.push(await page.evaluate(() => (window as unknown as { __tiles: number }).__tiles));
-      if (i === 0) {
-        for (let p = 0; p < PICKS; p++) {
-          picks.push(await pickMs(page, 'ger', 'Germany', total('germany')));
-          await page.getByRole('button', { name: 'World' }).click();
-          await page.getByTestId('country-line').getByText('Global').waitFor();
-          await page.waitForTimeout(600);
-        }
-        longestFrame = await longestTypingFrameMs(page);
+    const starts = await measureLaterStarts(context, service.url, async (page, start) => {
+      if (start !== 0) return;
+      for (let p = 0; p < PICKS; p++) {
+        picks.push(await pickMs(page, 'ger', 'Germany', total('germany')));
+        await page.getByRole('button', { name: 'World' }).click();
+        await page.getByTestId('country-line').getByText('Global').waitFor();
+        await page.waitForTimeout(600);
       }
-      await page.close();
-    }
-    figures.push(
-      atMost(
-        `later start at ${THROTTLING}x CPU: navigation to the world's tiles`,
-        median(starts),
-        'ms',
-        500,
-      ),
-    );
+      longestFrame = await longestTypingFrameMs(page);
+    });
+    // The tiles' figures; the home page's are the app bench's.
+    figures.push(...laterStartFigures(starts).filter((f) => !f.name.includes('home page')));
     figures.push(
       atMost(`tap on a suggestion to its tiles at ${THROTTLING}x CPU`, median(picks), 'ms', 50),
     );

@@ -43,6 +43,15 @@ function Sizes({ calls }: { calls: readonly (readonly ['W' | 'H', number | undef
   return <output>{values.join(' ')}</output>;
 }
 
+/** The background drawn behind `element`: that of the nearest element that has one. */
+function drawnBehind(element: Element): string {
+  for (let at: Element | null = element; at !== null; at = at.parentElement) {
+    const background = getComputedStyle(at).backgroundColor;
+    if (background !== 'rgba(0, 0, 0, 0)') return background;
+  }
+  return 'nothing';
+}
+
 function shownSizes(host: HTMLElement): number[] {
   return host.querySelector('output')!.textContent!.split(' ').map(Number);
 }
@@ -127,6 +136,8 @@ describe('the app shell', () => {
     ]);
     const body = getComputedStyle(document.body);
     expect([body.backgroundColor, body.colorScheme]).toEqual([cssColor(colors.primary), 'dark']);
+    // What is drawn behind the text is the page background, as on the page before the script.
+    expect(drawnBehind(loading)).toBe(cssColor(colors.pageBackground));
 
     // Centred both ways on the screen.
     const text = document.createRange();

@@ -7,6 +7,7 @@ import './app.css';
 import { DialogHost } from './Platform/dialogs';
 import { Navigator } from './Platform/navigation';
 import { PhoneFrame } from './Platform/screen';
+import { pageSplashParsedAt } from './Platform/page_splash';
 import { registerServiceWorker } from './Platform/service_worker';
 import { DatabaseClient } from './Database/database_client';
 import { API } from './Helpers/api';
@@ -14,7 +15,7 @@ import { StartUp } from './Helpers/start_up';
 import { rootBundle } from './Platform/assets';
 import { PlatformProvider, type PlatformServices } from './Platform/services';
 import { loadedHome, loadHome } from './Widgets/Pages/page_loader';
-import { Splash } from './Widgets/Pages/splash_screen';
+import { continueSplashCount, Splash } from './Widgets/Pages/splash_screen';
 
 export const appTitle = 'Telvan 19';
 
@@ -62,6 +63,9 @@ export function MyApp({ services }: MyAppProps) {
 
 const root = document.getElementById('root');
 if (root) {
+  // The page has shown its own splash since it was parsed: the app's splash continues that wait.
+  const splashParsedAt = pageSplashParsedAt(root);
+  if (splashParsedAt !== undefined) continueSplashCount(splashParsedAt);
   // The database opens in its worker while the splash waits, and the world's row is read as soon
   // as it is open, so the counters' first read is answered by the time the home page shows.
   const services = appServices();

@@ -100,7 +100,35 @@ async function engine(): Promise<EngineTimings> {
   }
 }
 
-const sqliteBench = { warmUp, layer, engine, assetOnly };
+/**
+ * An empty round trip to a worker from this page, per call, in the batches the one-row read is
+ * timed in: what any read through a worker costs at the least.
+ */
+async function roundTrip(): Promise<number[]> {
+  const worker = new Worker(new URL('./echo_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const echo = (message: { id: number; slug: string }) =>
+      new Promise<void>((resolve) => {
+        worker.onmessage = () => resolve();
+        worker.postMessage(message);
+      });
+    for (let call = 0; call < FETCH_ONE_PER_BATCH; call += 1)
+      await echo({ id: call, slug: 'global' });
+    const times: number[] = [];
+    for (let batch = 0; batch < READ_BATCHES; batch += 1) {
+      const start = performance.now();
+      for (let call = 0; call < FETCH_ONE_PER_BATCH; call += 1) {
+        await echo({ id: call, slug: 'global' });
+      }
+      times.push((performance.now() - start) / FETCH_ONE_PER_BATCH);
+    }
+    return times;
+  } finally {
+    worker.terminate();
+  }
+}
+
+const sqliteBench = { warmUp, layer, engine, assetOnly, roundTrip };
 
 declare global {
   interface Window {

@@ -3,6 +3,8 @@
 
 export const colors = {
   primary: 0xff121212,
+  /** The dark theme's page background, behind every page (the splash's, the page's own splash). */
+  pageBackground: 0xff121212,
   accent: 0xbff37c4a,
   accentOpaque: 0xfff37c4a,
   text: 0xffe0e0e0,

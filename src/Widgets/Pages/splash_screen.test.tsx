@@ -19,6 +19,7 @@ import {
   type RunningApp,
 } from '../../test/app_harness';
 import { SUMMARY } from '../../test/figures';
+import { continueSplashCount } from './splash_screen';
 
 const LOADING = 'Loading...';
 const ONBOARDING_TITLE = 'Know the figures';
@@ -92,6 +93,22 @@ describe('the splash', () => {
       expect(app.rejections).toEqual([]);
     },
   );
+
+  it('continues the count of the splash the page drew itself, firing 200 ms after that one was set up', async () => {
+    const figures = await startFigures();
+    // The page's own splash was set up 150 ms before the app's script mounts its splash.
+    const pageSplashAt = performance.now() - 150;
+    continueSplashCount(pageSplashAt);
+    const app = await startApp({ figures: figures.origin });
+
+    // On a first run the flag is written as soon as the timer has fired.
+    await until(() => storedFirstTime() === 'true', 'the check has run');
+    const checkedAt = performance.now();
+    expect(checkedAt - pageSplashAt).toBeGreaterThanOrEqual(200);
+    // A count started at the mount would not have ended yet.
+    expect(checkedAt - app.startedAt).toBeLessThan(150);
+    await until(onboardingShown, 'the onboarding shows');
+  });
 
   it('on a later start shows "Loading..." for 200 ms, sends the refresh and shows the home page without waiting for it', async () => {
     const figures = await startFigures({ summaryDelayMs: 1500 });

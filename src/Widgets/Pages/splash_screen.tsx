@@ -1,16 +1,26 @@
 // The first page: "Loading..." for 200 ms, then the first-run check hands over to the onboarding
 // (first run, also when the preference store fails) or to the home page (every later run, with
-// the start-up's refresh started beside it).
-import { useEffect, useEffectEvent } from 'react';
+// the start-up's refresh started beside it). When the page has drawn the splash itself before the
+// script ran, the count started then.
+import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { useNavigator } from '../../Platform/navigation';
 import type { Preferences } from '../../Platform/preferences';
 import { usePlatform } from '../../Platform/services';
+import { argb } from '../../Platform/color';
 import { reportUnhandled } from '../../Platform/unhandled';
-import { bodyText } from '../theme';
+import { bodyText, colors } from '../theme';
 import { loadHome, loadOnboarding } from './page_loader';
 
 export const FIRST_TIME = 'firstTime';
-const SPLASH_DELAY_MS = 200;
+export const SPLASH_DELAY_MS = 200;
+
+// When the splash the page drew itself was set up; the first splash continues its count.
+let shownSince: number | undefined;
+
+/** The splash has been shown since `at` (ms, on the page's clock): the first one counts from then. */
+export function continueSplashCount(at: number): void {
+  shownSince = at;
+}
 
 export function Splash() {
   const navigator = useNavigator();
@@ -42,18 +52,27 @@ export function Splash() {
 
   const onTimer = useEffectEvent(() => void checkFirstSeen());
 
+  // Armed at the commit: the first splash's count may be nearly over by then.
+  useLayoutEffect(() => {
+    const since = shownSince ?? performance.now();
+    shownSince = undefined;
+    // The splash is the first page and goes only after the check, so the timer fires once.
+    const timer = setTimeout(onTimer, Math.max(0, since + SPLASH_DELAY_MS - performance.now()));
+    return () => clearTimeout(timer);
+  }, []);
+
+  // After the first paint, so nothing they fetch stands before it; each chunk loads and runs in
+  // tasks of its own while the splash waits.
   useEffect(() => {
     void loadHome();
     void loadOnboarding();
-    // The splash is the first page and goes only after the check, so the timer fires once.
-    const timer = setTimeout(onTimer, SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
   }, []);
 
   return (
     <div
       style={{
         ...bodyText,
+        background: argb(colors.pageBackground),
         position: 'absolute',
         inset: 0,
         display: 'flex',
