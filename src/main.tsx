@@ -9,6 +9,7 @@ import { Navigator } from './Platform/navigation';
 import { PhoneFrame } from './Platform/screen';
 import { pageSplashParsedAt } from './Platform/page_splash';
 import { registerServiceWorker } from './Platform/service_worker';
+import { warmUp as warmUpSqlite } from './Platform/sqlite/index';
 import { DatabaseClient } from './Database/database_client';
 import { API } from './Helpers/api';
 import { StartUp } from './Helpers/start_up';
@@ -68,6 +69,9 @@ if (root) {
   if (splashParsedAt !== undefined) continueSplashCount(splashParsedAt);
   // The database opens in its worker while the splash waits, and the world's row is read as soon
   // as it is open, so the counters' first read is answered by the time the home page shows.
+  // The engine starts loading now, before the first render, while the open below waits for its
+  // first turn.
+  void warmUpSqlite();
   const services = appServices();
   void services.startUp.open();
   document.title = appTitle;

@@ -79,6 +79,9 @@ function send(call: Call): Promise<unknown> {
   const id = nextRequest++;
   const answer = new Promise<unknown>((resolve, reject) => waiting.set(id, { resolve, reject }));
   outbox.push({ id, call });
+  // The worker is spawned at once, not with the batch: its script and SQLite then load while the
+  // page goes on with what it was doing.
+  theWorker();
   if (outbox.length === 1) queueMicrotask(flush);
   return answer;
 }
