@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { Failure } from '../../Helpers/api';
 import { FormatFailure } from '../../Platform/failures';
@@ -93,6 +93,7 @@ function dialog(): HTMLDialogElement | null {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.documentElement.style.fontSize = '';
 });
 
@@ -152,13 +153,22 @@ describe('the home page', () => {
     const [stats] = tabLayers();
     let tappedAt = 0;
     document.addEventListener('click', () => (tappedAt = performance.now()), { capture: true });
+    // The animations started are kept as they start: on a loaded machine the whole fade may be
+    // over by the time the tap's promise settles.
+    const started: Animation[] = [];
+    const animate = Element.prototype.animate;
+    vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, ...args) {
+      const animation = animate.apply(this, args);
+      started.push(animation);
+      return animation;
+    });
 
     await userEvent.click(tabButton(1));
     // The texts change at once.
     expect(quoteTexts()).toEqual(QUOTES[1]);
     const [under, over] = tabLayers();
     expect(under).toBe(stats);
-    const [fade] = over!.getAnimations() as CSSAnimation[];
+    const fade = started.find((animation) => (animation.effect as KeyframeEffect).target === over);
     const timing = fade!.effect!.getTiming();
     expect([timing.duration, timing.easing]).toEqual([100, 'linear']);
     expect((fade!.effect as KeyframeEffect).getKeyframes().map((frame) => frame.opacity)).toEqual([
