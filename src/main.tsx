@@ -15,7 +15,8 @@ import { API } from './Helpers/api';
 import { StartUp } from './Helpers/start_up';
 import { rootBundle } from './Platform/assets';
 import { PlatformProvider, type PlatformServices } from './Platform/services';
-import { loadedHome, loadHome } from './Widgets/Pages/page_loader';
+import { loadedHome, loadHome, preloadNextPage } from './Widgets/Pages/page_loader';
+import { SharedPreferences } from './Platform/preferences';
 import { continueSplashCount, Splash } from './Widgets/Pages/splash_screen';
 
 export const appTitle = 'Telvan 19';
@@ -74,6 +75,10 @@ if (root) {
   void warmUpSqlite();
   const services = appServices();
   void services.startUp.open();
+  // The page drawn by the page itself already shows "Loading...": the page that follows the
+  // splash starts loading now, before the app's splash is rendered, so that it is there when the
+  // splash's time is up.
+  void preloadNextPage(() => SharedPreferences.getInstance());
   document.title = appTitle;
   document.documentElement.lang = 'en-US';
   createRoot(root).render(

@@ -1,13 +1,29 @@
-// The pages after the splash load as chunks of their own, off the path to the first paint. The
-// splash starts loading both while its timer runs, so neither is waited for in practice. The charts
-// tab, with its chart library, is a chunk of its own too, started once the home page's has loaded.
+// The pages after the splash load as chunks of their own, off the path to the first paint. Only
+// the page that the splash's check will most likely show is loaded while the splash waits: the
+// home page once the first run is over, else the onboarding. The charts tab, with its chart
+// library, is a chunk of its own too; it loads once the home page's chunk has loaded and the page
+// has nothing else to do, since evaluating it takes the page's thread for some 20 ms (80 ms on a
+// slow phone) that would otherwise stand between the home page and its figures.
+import type { Preferences } from '../../Platform/preferences';
 import type * as GraphModule from '../Features/Graph/graph';
 import type * as HomeModule from './home';
+
+/** The preference that says the first run is over (true once the onboarding has been shown). */
+export const FIRST_TIME = 'firstTime';
 
 let homeModule: typeof HomeModule | undefined;
 let graphModule: typeof GraphModule | undefined;
 
 let warmed = false;
+
+/** Runs `run` once the page is idle, or after at most 3 s. */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(run, { timeout: 3000 });
+  } else {
+    setTimeout(run, 500);
+  }
+}
 
 export const loadGraph = () =>
   import('../Features/Graph/graph').then((module) => {
@@ -15,8 +31,7 @@ export const loadGraph = () =>
     if (!warmed) {
       warmed = true;
       // Once the page has nothing else to do, so that entering the tab finds the chart code warm.
-      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
-      idle(() => module.warmUpGraph(), { timeout: 3000 });
+      whenIdle(() => module.warmUpGraph());
     }
     return module;
   });
@@ -26,13 +41,26 @@ export const loadedGraph = () => graphModule;
 
 export const loadHome = () =>
   import('./home').then((module) => {
+    if (homeModule === undefined) whenIdle(() => void loadGraph());
     homeModule = module;
-    // The charts tab's chunk follows the home page's, so that the two do not compete for the
-    // page's thread while the splash waits.
-    void loadGraph();
     return module;
   });
 
 /** The home page's module once it has loaded, so that its page can be built without suspending. */
 export const loadedHome = () => homeModule;
 export const loadOnboarding = () => import('./onboarding');
+
+/**
+ * Starts loading the page that the splash's check will most likely show. The check itself runs
+ * when the splash's time is up, and loads what it shows if this guessed wrong. Never fails: a
+ * chunk that cannot load now fails again, and is reported, when the check asks for it.
+ */
+export async function preloadNextPage(preferences: () => Promise<Preferences>): Promise<void> {
+  let seen = false;
+  try {
+    seen = (await preferences()).getBool(FIRST_TIME) ?? false;
+  } catch {
+    // The check will treat this start as a first run.
+  }
+  await (seen ? loadHome() : loadOnboarding()).catch(() => {});
+}

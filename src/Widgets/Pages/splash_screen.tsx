@@ -9,9 +9,9 @@ import { usePlatform } from '../../Platform/services';
 import { argb } from '../../Platform/color';
 import { reportUnhandled } from '../../Platform/unhandled';
 import { bodyText, colors } from '../theme';
-import { loadHome, loadOnboarding } from './page_loader';
+import { FIRST_TIME, loadHome, loadOnboarding, preloadNextPage } from './page_loader';
 
-export const FIRST_TIME = 'firstTime';
+export { FIRST_TIME } from './page_loader';
 export const SPLASH_DELAY_MS = 200;
 
 // When the splash the page drew itself was set up; the first splash continues its count.
@@ -61,12 +61,9 @@ export function Splash() {
     return () => clearTimeout(timer);
   }, []);
 
-  // After the first paint, so nothing they fetch stands before it; each chunk loads and runs in
-  // tasks of its own while the splash waits.
-  useEffect(() => {
-    void loadHome();
-    void loadOnboarding();
-  }, []);
+  // The page that will most likely follow loads while the splash waits, unless the app's start
+  // has begun loading it already.
+  useEffect(() => void preloadNextPage(preferences), [preferences]);
 
   return (
     <div
