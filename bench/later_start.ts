@@ -13,7 +13,9 @@ import { atMost, median, type Figure } from './figure.ts';
 
 export const TAGLINE = 'Stay Home, Stay Safe';
 export const THROTTLING = 4;
-export const STARTS = 5;
+// Nine, not five: on a shared machine a start now and then runs some 200 ms slower from its first
+// task on, before any of the app's code, and five starts let two of those move the median.
+export const STARTS = 9;
 export const PHONE = { width: 411, height: 823 };
 /** Goals, as ratios to the floor's tagline. */
 export const HOME_RATIO_GOAL = 1.1;
