@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TypeFailure } from '../../Platform/failures';
 import type { Preferences } from '../../Platform/preferences';
-import { FIRST_TIME, loadedHome, preloadNextPage } from './page_loader';
+import { FIRST_TIME, loadedHome, loadedOnboarding, preloadNextPage } from './page_loader';
 
 function storeWith(value: boolean | null | Error): () => Promise<Preferences> {
   return () =>
@@ -15,21 +15,22 @@ function storeWith(value: boolean | null | Error): () => Promise<Preferences> {
     });
 }
 
-// One page of this file: the home page's chunk, once loaded, stays loaded, so the cases that must
-// not load it come first.
-describe('loading the page that follows the splash', () => {
+// One page for this file: a chunk, once loaded, stays loaded, so the later start comes first.
+describe('loading the pages that follow the splash', () => {
+  it('loads the home page alone once the first run is over', async () => {
+    await preloadNextPage(storeWith(true));
+    expect(loadedHome()).toBeDefined();
+    expect(loadedOnboarding()).toBeUndefined();
+  });
+
   it.each([
     ['no stored flag', storeWith(null)],
     ['a stored false', storeWith(false)],
     ['a flag that is not a boolean', storeWith(new TypeFailure('not a boolean'))],
-    ['no store at all', () => Promise.reject(new Error('denied'))],
-  ])('loads the onboarding, not the home page, with %s', async (_case, preferences) => {
-    await preloadNextPage(preferences);
-    expect(loadedHome()).toBeUndefined();
-  });
-
-  it('loads the home page once the first run is over', async () => {
-    await preloadNextPage(storeWith(true));
+    ['no store at all', () => Promise.reject(new TypeFailure('denied'))],
+  ])('loads the onboarding, then the home page, with %s', async (_case, preferences) => {
+    await expect(preloadNextPage(preferences)).resolves.toBeUndefined();
+    expect(loadedOnboarding()).toBeDefined();
     expect(loadedHome()).toBeDefined();
   });
 });

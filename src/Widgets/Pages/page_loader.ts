@@ -1,12 +1,14 @@
-// The pages after the splash load as chunks of their own, off the path to the first paint. Only
-// the page that the splash's check will most likely show is loaded while the splash waits: the
-// home page once the first run is over, else the onboarding. The charts tab, with its chart
+// The pages after the splash load as chunks of their own, off the path to the first paint. The
+// page that the splash's check will most likely show loads first, while the splash waits: on a
+// later start the home page alone, on a first run the onboarding, then the home page that follows
+// it. The charts tab, with its chart
 // library, is a chunk of its own too; it loads once the home page's chunk has loaded and the page
 // has nothing else to do, since evaluating it takes the page's thread for some 20 ms (80 ms on a
 // slow phone) that would otherwise stand between the home page and its figures.
 import type { Preferences } from '../../Platform/preferences';
 import type * as GraphModule from '../Features/Graph/graph';
 import type * as HomeModule from './home';
+import type * as OnboardingModule from './onboarding';
 
 /** The preference that says the first run is over (true once the onboarding has been shown). */
 export const FIRST_TIME = 'firstTime';
@@ -48,7 +50,13 @@ export const loadHome = () =>
 
 /** The home page's module once it has loaded, so that its page can be built without suspending. */
 export const loadedHome = () => homeModule;
-export const loadOnboarding = () => import('./onboarding');
+let onboardingModule: typeof OnboardingModule | undefined;
+
+export const loadOnboarding = () =>
+  import('./onboarding').then((module) => (onboardingModule = module));
+
+/** The onboarding's module once it has loaded. */
+export const loadedOnboarding = () => onboardingModule;
 
 /**
  * Starts loading the page that the splash's check will most likely show. The check itself runs
@@ -62,5 +70,10 @@ export async function preloadNextPage(preferences: () => Promise<Preferences>): 
   } catch {
     // The check will treat this start as a first run.
   }
-  await (seen ? loadHome() : loadOnboarding()).catch(() => {});
+  try {
+    if (!seen) await loadOnboarding();
+    await loadHome();
+  } catch {
+    // Loaded again by the page that needs it.
+  }
 }
