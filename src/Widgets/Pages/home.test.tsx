@@ -153,22 +153,29 @@ describe('the home page', () => {
     const [stats] = tabLayers();
     let tappedAt = 0;
     document.addEventListener('click', () => (tappedAt = performance.now()), { capture: true });
-    // The animations started are kept as they start: on a loaded machine the whole fade may be
-    // over by the time the tap's promise settles.
-    const started: Animation[] = [];
+    // What the page holds is taken as each animation starts, in the commit of the tap: on a
+    // loaded machine the whole fade may be over by the time the tap's promise settles.
+    const started: {
+      animation: Animation;
+      target: Element;
+      layers: Element[];
+      quotes: string[];
+    }[] = [];
     const animate = Element.prototype.animate;
     vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, ...args) {
       const animation = animate.apply(this, args);
-      started.push(animation);
+      started.push({ animation, target: this, layers: tabLayers(), quotes: quoteTexts() });
       return animation;
     });
 
     await userEvent.click(tabButton(1));
-    // The texts change at once.
-    expect(quoteTexts()).toEqual(QUOTES[1]);
-    const [under, over] = tabLayers();
+    const start = started.find(({ target, layers }) => layers.length === 2 && target === layers[1]);
+    expect(start).toBeDefined();
+    // The texts change at once, and the new tab is laid over the old one.
+    expect(start!.quotes).toEqual(QUOTES[1]);
+    const [under, over] = start!.layers;
     expect(under).toBe(stats);
-    const fade = started.find((animation) => (animation.effect as KeyframeEffect).target === over);
+    const fade = start!.animation;
     const timing = fade!.effect!.getTiming();
     expect([timing.duration, timing.easing]).toEqual([100, 'linear']);
     expect((fade!.effect as KeyframeEffect).getKeyframes().map((frame) => frame.opacity)).toEqual([
