@@ -1,10 +1,10 @@
 // The pages after the splash load as chunks of their own, off the path to the first paint. The
-// page that the splash's check will most likely show loads first, while the splash waits: on a
-// later start the home page alone, on a first run the onboarding, then the home page that follows
-// it. The charts tab, with its chart
-// library, is a chunk of its own too; it loads once the home page's chunk has loaded and the page
-// has nothing else to do, since evaluating it takes the page's thread for some 20 ms (80 ms on a
-// slow phone) that would otherwise stand between the home page and its figures.
+// app's start loads the page that the splash's check will most likely show while the splash waits:
+// on a later start the home page alone, on a first run the onboarding, then the home page that
+// follows it. The charts tab, with its chart library, is a chunk of its own too; it loads once the
+// home page's chunk has loaded and the page has nothing else to do, since evaluating it takes the
+// page's thread for some 20 ms (80 ms on a slow phone) that would otherwise stand between the home
+// page and its figures.
 import type { Preferences } from '../../Platform/preferences';
 import type * as GraphModule from '../Features/Graph/graph';
 import type * as HomeModule from './home';
@@ -50,6 +50,7 @@ export const loadHome = () =>
 
 /** The home page's module once it has loaded, so that its page can be built without suspending. */
 export const loadedHome = () => homeModule;
+
 let onboardingModule: typeof OnboardingModule | undefined;
 
 export const loadOnboarding = () =>

@@ -61,8 +61,8 @@ export function Splash() {
     return () => clearTimeout(timer);
   }, []);
 
-  // The page that will most likely follow loads while the splash waits, unless the app's start
-  // has begun loading it already.
+  // The page that will most likely follow loads while the splash waits. The app's start has
+  // usually begun loading it before this first render; then this only finds it loading.
   useEffect(() => void preloadNextPage(preferences), [preferences]);
 
   return (
