@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import {
   AlertDialog,
-  CupertinoAlertDialog,
+  IosAlertDialog,
   DialogHost,
   TextButton,
   useDialogs,
@@ -73,7 +73,7 @@ async function openAlert(api: DialogsApi, barrierDismissible: boolean) {
 
 /** Opens an alert of either look with a title, a text and one button. */
 async function openLook(api: DialogsApi, isIOS: boolean) {
-  const Look = isIOS ? CupertinoAlertDialog : AlertDialog;
+  const Look = isIOS ? IosAlertDialog : AlertDialog;
   void api.showDialog(
     (close) => (
       <Look
@@ -153,7 +153,7 @@ describe('dialogs', () => {
   it('draws the iOS look when the device runs iOS', async () => {
     const api = await mount(true);
     void api.showDialog((close) => (
-      <CupertinoAlertDialog
+      <IosAlertDialog
         title="New Update Available"
         content="There is a newer version."
         actions={[

@@ -33,10 +33,10 @@ export interface DialogsApi {
 
 /** The barrier's colour behind a material and an iOS dialog. */
 const MATERIAL_BARRIER = 0x8a000000;
-const CUPERTINO_BARRIER = 0x33000000;
+const IOS_BARRIER = 0x33000000;
 /** How long a dialog takes to appear and to go. */
 export const MATERIAL_DIALOG_MS = 150;
-export const CUPERTINO_DIALOG_MS = 250;
+export const IOS_DIALOG_MS = 250;
 
 interface DialogMotion {
   readonly durationMs: number;
@@ -50,8 +50,8 @@ const MATERIAL_MOTION: DialogMotion = {
   hidden: { opacity: 0 },
   shown: { opacity: 1 },
 };
-const CUPERTINO_MOTION: DialogMotion = {
-  durationMs: CUPERTINO_DIALOG_MS,
+const IOS_MOTION: DialogMotion = {
+  durationMs: IOS_DIALOG_MS,
   hidden: { opacity: 0, transform: 'scale(1.3)' },
   shown: { opacity: 1, transform: 'scale(1)' },
 };
@@ -150,7 +150,7 @@ function ModalDialog({ dialog, onGone }: ModalDialogProps) {
     gone.current = onGone;
   });
 
-  const motion = isIOS ? CUPERTINO_MOTION : MATERIAL_MOTION;
+  const motion = isIOS ? IOS_MOTION : MATERIAL_MOTION;
 
   useLayoutEffect(() => {
     const node = element.current;
@@ -182,7 +182,7 @@ function ModalDialog({ dialog, onGone }: ModalDialogProps) {
     return () => animation.cancel();
   }, [dialog.closing, motion]);
 
-  const barrier = argb(isIOS ? CUPERTINO_BARRIER : MATERIAL_BARRIER);
+  const barrier = argb(isIOS ? IOS_BARRIER : MATERIAL_BARRIER);
   return (
     <dialog
       ref={element}
@@ -241,7 +241,7 @@ const dialogBox: CSSProperties = {
 
 // ---- The two looks ------------------------------------------------------------------------------
 
-type ActionLook = 'material' | 'cupertino';
+type ActionLook = 'material' | 'ios';
 const ActionLookContext = createContext<ActionLook>('material');
 
 /** The dialogs' defaults of the dark theme: text, surface and button colours. */
@@ -343,7 +343,7 @@ export function AlertDialog({
   );
 }
 
-export interface CupertinoAlertDialogProps {
+export interface IosAlertDialogProps {
   title?: ReactNode;
   content?: ReactNode;
   actions?: readonly ReactNode[];
@@ -351,19 +351,19 @@ export interface CupertinoAlertDialogProps {
   brightness?: 'light' | 'dark';
 }
 
-const CUPERTINO = {
+const IOS_LOOKS = {
   light: { surface: 0xccf2f2f2, text: 0xff000000, divider: 0x4c3c3c43 },
   dark: { surface: 0xbf1e1e1e, text: 0xffffffff, divider: 0x7a545458 },
 } as const;
 
 /** The iOS alert: 270 px wide, 14 px corners, centred texts, full-width actions between hairlines. */
-export function CupertinoAlertDialog({
+export function IosAlertDialog({
   title,
   content,
   actions = [],
   brightness = 'dark',
-}: CupertinoAlertDialogProps) {
-  const look = CUPERTINO[brightness];
+}: IosAlertDialogProps) {
+  const look = IOS_LOOKS[brightness];
   const size = useScreenSize();
   const labels = useContext(DialogLabelsContext);
   const hasTitle = title !== undefined && title !== null;
@@ -421,7 +421,7 @@ export function CupertinoAlertDialog({
             borderTop: hairline,
           }}
         >
-          <ActionLookContext value="cupertino">
+          <ActionLookContext value="ios">
             {actions.map((action, i) => (
               <div
                 key={i}
@@ -471,7 +471,7 @@ export function TextButton({ onPress, color = BUTTON_TEXT, children }: TextButto
     transition: 'background-color 100ms linear',
   };
   const shape: CSSProperties =
-    look === 'cupertino'
+    look === 'ios'
       ? { flex: '1 1 auto', width: '100%', minHeight: '44px', padding: '8px', borderRadius: 0 }
       : { minWidth: '64px', minHeight: '36px', padding: '0 8px', borderRadius: '4px' };
   return (

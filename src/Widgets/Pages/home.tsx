@@ -5,7 +5,7 @@ import type { Country } from '../../Database/country';
 import { screenHeight, screenWidth, useScreen } from '../../Helpers/screensize_reducer';
 import { AnimatedSwitcher } from '../../Platform/animated_switcher';
 import { argb } from '../../Platform/color';
-import { useDialogs, AlertDialog, CupertinoAlertDialog, TextButton } from '../../Platform/dialogs';
+import { useDialogs, AlertDialog, IosAlertDialog, TextButton } from '../../Platform/dialogs';
 import { usePlatform } from '../../Platform/services';
 import { VectorImage } from '../../Platform/vector_image';
 import { BottomNav } from '../Core/bottom_nav';
@@ -63,7 +63,7 @@ export function Home() {
           </TextButton>,
         ];
         return platform.isIOS ? (
-          <CupertinoAlertDialog
+          <IosAlertDialog
             title={<span style={titleStyle}>{updateTexts.title}</span>}
             content={<span style={contentStyle}>{updateTexts.content}</span>}
             actions={actions}

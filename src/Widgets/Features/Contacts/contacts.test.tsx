@@ -123,7 +123,7 @@ describe('the precautions and links tab', () => {
     expect(getComputedStyle(spinner).stroke).toBe(ACCENT);
     // The shipped asset's links.
     await linksShown(6);
-    expect(tileTexts()[0]).toBe('WHO: coronavirus disease');
+    expect(tileTexts()[0]).toBe('WHO: infection prevention and control');
     expect(detailsReads()).toBe(1);
   });
 
