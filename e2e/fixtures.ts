@@ -14,6 +14,8 @@ export interface AppFixtures {
 }
 
 export const test = base.extend<AppFixtures>({
+  // Playwright reads a fixture's dependencies from its first parameter, which must be written as
+  // an object pattern: this one depends on none.
   // eslint-disable-next-line no-empty-pattern
   context: async ({}, use) => {
     const profile = mkdtempSync(join(tmpdir(), 'telvan-e2e-'));
