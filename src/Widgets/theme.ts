@@ -21,6 +21,17 @@ export function pressed(depth: number): string {
 }
 
 /** The body style: the default of text placed directly on a page. */
+/** A tab's content: one full-width column of centred rows, spread over the tab's height. */
+export function tabColumn(justifyContent: 'space-evenly' | 'space-around'): CSSProperties {
+  return {
+    width: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent,
+  };
+}
+
 export const bodyText: CSSProperties = {
   fontFamily: fonts.body,
   fontSize: scaledPx(14),

@@ -22,7 +22,7 @@ import { usePlatform } from '../../../Platform/services';
 import { Spinner } from '../../../Platform/spinner';
 import { IconButton } from '../../Core/icon_button';
 import { useLaunchURL } from '../../Core/launch_url';
-import { bodyText, boxGradient, colors, fonts, raised, scaledPx } from '../../theme';
+import { bodyText, boxGradient, colors, fonts, raised, scaledPx, tabColumn } from '../../theme';
 import {
   arrowLit,
   contactsIcons,
@@ -230,15 +230,7 @@ export function Contacts() {
   const half = screenHeight(size, 2);
   const margin = screenHeight(size, 80);
   return (
-    <div
-      style={{
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-around',
-      }}
-    >
+    <div style={tabColumn('space-around')}>
       <p
         style={{
           ...bodyText,

@@ -8,7 +8,7 @@ import { Icon } from '../../../Platform/icon';
 import { IconButton } from '../../Core/icon_button';
 import { CountryLine } from '../../Core/country_line';
 import { SearchBar } from '../../Core/search';
-import { colors } from '../../theme';
+import { colors, tabColumn } from '../../theme';
 import { countryLineName, showsWorld } from '../Stats/stat_values';
 import { GraphBox } from './graph_box';
 import { graphIcons, graphTexts } from './graph_values';
@@ -40,15 +40,7 @@ export function Graph(props: GraphProps) {
   }
 
   return (
-    <div
-      style={{
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-      }}
-    >
+    <div style={tabColumn('space-evenly')}>
       <SearchBar onCountrySelected={onCountrySelected} />
       <CountryLine name={countryLineName(country)}>
         <IconButton label={graphTexts.worldButton} onPressed={onWorld}>

@@ -8,7 +8,7 @@ import { usePlatform } from '../../../Platform/services';
 import { IconButton } from '../../Core/icon_button';
 import { CountryLine } from '../../Core/country_line';
 import { SearchBar } from '../../Core/search';
-import { colors } from '../../theme';
+import { colors, tabColumn } from '../../theme';
 import { StatBox, type StatBoxState } from './country_stat';
 import { countryLineName, showsWorld, statIcons, statsTexts } from './stat_values';
 
@@ -42,15 +42,7 @@ export function Stats(props: StatsProps) {
   }
 
   return (
-    <div
-      style={{
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-      }}
-    >
+    <div style={tabColumn('space-evenly')}>
       <SearchBar onCountrySelected={onCountrySelected} />
       <CountryLine name={countryLineName(country)}>
         <IconButton label={statsTexts.refresh} onPressed={onRefresh}>
