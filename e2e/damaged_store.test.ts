@@ -1,11 +1,7 @@
 // A later start on a damaged database file: the file is set aside as it was, the table made anew,
 // filled from the asset and refreshed from the summary in that same start.
 import type { Page } from '@playwright/test';
-import { expect, goThroughOnboarding, test } from './fixtures';
-
-interface Summary {
-  Global: { TotalConfirmed: number; TotalDeaths: number };
-}
+import { expect, firstRunToWorldTotal, test } from './fixtures';
 
 type Damage = 'header' | 'page' | 'half';
 
@@ -76,11 +72,7 @@ for (const kind of ['header', 'page', 'half'] as const) {
     context,
     request,
   }) => {
-    const summary = (await (await request.get('/api/summary/summary')).json()) as Summary;
-    const total = String(summary.Global.TotalConfirmed);
-    await page.goto('/');
-    await goThroughOnboarding(page);
-    await expect(page.getByText(total, { exact: true })).toBeVisible();
+    const total = await firstRunToWorldTotal(page, request);
 
     // Another page of the origin, without the app, damages the file once no worker holds it.
     const outside = await context.newPage();

@@ -1,6 +1,12 @@
 // Journeys run in a persistent Chromium profile (as an installed app would), one new profile per
 // test, so OPFS, the service worker and localStorage behave as on a phone.
-import { test as base, chromium, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  chromium,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +61,24 @@ export async function goThroughOnboarding(page: Page): Promise<void> {
   await expect(page.getByText('"Save the world by staying at home"')).toBeVisible();
   await page.getByRole('button', { name: "Let's Go" }).click();
   await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+}
+
+/**
+ * A first visit through the onboarding to the home page, once it shows the world's total from the
+ * service's summary; that total, as the page writes it.
+ */
+export async function firstRunToWorldTotal(
+  page: Page,
+  request: APIRequestContext,
+): Promise<string> {
+  const summary = (await (await request.get('/api/summary/summary')).json()) as {
+    Global: { TotalConfirmed: number };
+  };
+  const total = String(summary.Global.TotalConfirmed);
+  await page.goto('/');
+  await goThroughOnboarding(page);
+  await expect(page.getByText(total, { exact: true })).toBeVisible();
+  return total;
 }
 
 /** Drags across the page horizontally, as a finger swipe would (dx < 0: to the next page). */

@@ -2,11 +2,7 @@
 // from the summary), show the stored figures and list the countries while the first owns the
 // database, and go on reading and writing once it has closed.
 import type { Page } from '@playwright/test';
-import { expect, goThroughOnboarding, test } from './fixtures';
-
-interface Summary {
-  Global: { TotalConfirmed: number };
-}
+import { expect, firstRunToWorldTotal, test } from './fixtures';
 
 async function showsFigures(page: Page, total: string): Promise<void> {
   await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
@@ -21,11 +17,7 @@ test('a second and a third tab show the figures and list the countries, also onc
   context,
   request,
 }) => {
-  const summary = (await (await request.get('/api/summary/summary')).json()) as Summary;
-  const total = String(summary.Global.TotalConfirmed);
-  await page.goto('/');
-  await goThroughOnboarding(page);
-  await expect(page.getByText(total, { exact: true })).toBeVisible();
+  const total = await firstRunToWorldTotal(page, request);
 
   const second = await context.newPage();
   await second.goto('/');
