@@ -186,8 +186,70 @@ export function scriptAfterFirstPaint(): Plugin {
   };
 }
 
+/** The module of the page that a later start shows after the splash. */
+const HOME_PAGE_MODULE = '/src/Widgets/Pages/home.tsx';
+
+/**
+ * The home page's chunk, the chunks it imports and their style sheets are fetched from the page's
+ * head, beside the app's script and at its low priority: its import then finds them fetched and
+ * parsed, rather than asking for them only once the app's script has run and drawn its splash.
+ */
+export function preloadHomePage(): Plugin {
+  let base = '/';
+  return {
+    name: 'telvan-preload-home-page',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
+        const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(HOME_PAGE_MODULE));
+        // A build of another page (a test's) has no home page to preload.
+        if (home === undefined) return html;
+        // The home chunk and what it imports, short of the entry, which the page loads anyway.
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set<(typeof chunks)[number]>();
+        const add = (chunk: (typeof chunks)[number] | undefined) => {
+          if (chunk === undefined || chunk.isEntry || wanted.has(chunk)) return;
+          wanted.add(chunk);
+          for (const name of chunk.imports) add(byName.get(name));
+        };
+        add(home);
+        const styles = new Set(
+          [...wanted].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
+        );
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs: { crossorigin: true, fetchpriority: 'low', ...attrs },
+          injectTo: 'head' as const,
+        });
+        return {
+          html,
+          tags: [
+            ...[...wanted].map((chunk) =>
+              link({ rel: 'modulepreload', href: `${base}${chunk.fileName}` }),
+            ),
+            ...[...styles].map((fileName) =>
+              link({ rel: 'preload', as: 'style', href: `${base}${fileName}` }),
+            ),
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [pageBackground(), appAssets(), offlineShell(), scriptAfterFirstPaint()],
+  plugins: [
+    pageBackground(),
+    appAssets(),
+    offlineShell(),
+    scriptAfterFirstPaint(),
+    preloadHomePage(),
+  ],
   resolve: { alias: preactAliases },
   publicDir: false,
   build: {

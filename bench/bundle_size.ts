@@ -44,10 +44,11 @@ const gzipped = (files: Iterable<string>) =>
 
 export function scriptsToHome(dist: string): ScriptsToHome {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const named = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => join(dist, m[1]!.replace(/^\//, '')));
+  // The entry is the module script with what it imports; a chunk the page only preloads (the home
+  // page's, fetched beside the entry) is not run before the home page is wanted.
+  const named = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) =>
+    join(dist, m[1]!.replace(/^\//, '')),
+  );
   if (named.length === 0) throw new BenchFailure('the index page names no module script');
   const entry = new Set<string>();
   for (const file of named) withStaticImports(file, entry);

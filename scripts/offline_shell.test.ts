@@ -189,6 +189,28 @@ describe('a build', () => {
     );
   });
 
+  it("preloads the home page's chunk, the chunks it imports and its style sheet from the head, at low priority", () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const linked = (rel: string) =>
+      [...head.matchAll(/<link ([^>]*)>/g)]
+        .map((match) => match[1]!)
+        .filter((attrs) => attrs.includes(`rel="${rel}"`))
+        .map((attrs) => {
+          expect(attrs).toContain('fetchpriority="low"');
+          return /href="\/([^"]+)"/.exec(attrs)![1]!;
+        });
+    const text = (file: string) => readFileSync(join(dist, file), 'utf8');
+    const scripts = linked('modulepreload');
+    expect(scripts.map(text).some((code) => code.includes('home page'))).toBe(true);
+    expect(scripts.map(text).some((code) => code.includes('shared part'))).toBe(true);
+    expect(scripts.map(text).some((code) => code.includes('other page'))).toBe(false);
+    expect(scripts.map(text).some((code) => code.includes('registerServiceWorker'))).toBe(false);
+    const styles = linked('preload');
+    expect(styles).toHaveLength(1);
+    expect(text(styles[0]!)).toContain('.home-mark');
+  });
+
   it('copies assets/ unhashed and precaches it with the app, the fonts and nothing under api/', () => {
     const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
     const precached = [...sw.matchAll(/\{url:"([^"]+)"/g)].map((match) => match[1]);

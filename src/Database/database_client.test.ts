@@ -6,7 +6,7 @@ import { rootBundle, type AssetContext } from '../Platform/assets';
 import { folderAssetBundle } from '../Platform/assets_node';
 import { setDocumentsDirectory } from '../Platform/documents_node';
 import { FormatFailure, RangeFailure, TypeFailure } from '../Platform/failures';
-import { SqliteFailure, type SqlValue } from '../Platform/sqlite/index';
+import { forgetHandles, SqliteFailure, type SqlValue } from '../Platform/sqlite/index';
 import { Country } from './country';
 import { DatabaseClient } from './database_client';
 
@@ -208,6 +208,23 @@ describe('DatabaseClient', () => {
       captured.restore();
     }
     await expect(client.fetchCountry('global')).rejects.toBeInstanceOf(RangeFailure);
+  });
+
+  it('opens with the read of a row: failed as missing on a new installation, the row at a later start', async () => {
+    const installed = client.createThenFetchCountry('reunion');
+    await expect(installed.country).rejects.toBeInstanceOf(RangeFailure);
+    await installed.created;
+    expect(existsSync(join(documents, 'database.db'))).toBe(true);
+    await client.populateCountries(threeCountries);
+    await client.whenInsertsSettled();
+
+    forgetHandles();
+    const later = client.createThenFetchCountry('reunion');
+    expect(rowOf(await later.country)).toEqual(['Réunion', 'reunion', 'RE', 0, 0, 0, 0, 0, 0]);
+    await later.created;
+    await expect(client.createThenFetchCountry('nowhere').country).rejects.toBeInstanceOf(
+      RangeFailure,
+    );
   });
 
   it('reads one country by its slug', async () => {

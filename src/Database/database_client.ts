@@ -5,7 +5,14 @@ import { FormatFailure, RangeFailure } from '../Platform/failures';
 import { asList, parseJson } from '../Platform/json';
 import type { AssetContext } from '../Platform/assets';
 import { getApplicationDocumentsDirectory, joinPath } from '../Platform/documents';
-import { openDatabase, type Database, type SqlValue } from '../Platform/sqlite/index';
+import {
+  openDatabase,
+  openDatabaseThenQuery,
+  SqliteNewFileFailure,
+  type Database,
+  type SqlRow,
+  type SqlValue,
+} from '../Platform/sqlite/index';
 import { loneSurrogateAt } from '../Platform/text';
 import { Country } from './country';
 
@@ -39,6 +46,24 @@ function storable<T extends SqlValue>(values: Map<string, T>): Map<string, T> {
   return values;
 }
 
+/** The read of a row by its slug, whose one argument is the slug. */
+const BY_SLUG = { columns: Country.columns, where: 'slug = ?' };
+
+async function databasePath(): Promise<string> {
+  return joinPath(await getApplicationDocumentsDirectory(), DATABASE_FILE);
+}
+
+/** The first row read for `slug`; none is a `RangeFailure`. */
+function firstCountry(rows: readonly SqlRow[], slug: string): Country {
+  const first = rows[0];
+  if (first === undefined) {
+    throw new RangeFailure(
+      `No first row: the table "country" has no row with the slug ${JSON.stringify(slug)}`,
+    );
+  }
+  return Country.fromMap(first);
+}
+
 /** Settles once every insert of the latest fill has finished; kept apart from the instance. */
 let latestFillSettled: Promise<void> = Promise.resolve();
 
@@ -61,12 +86,44 @@ export class DatabaseClient {
 
   /** Opens (or gets back) the database, making it on a new installation, and keeps the handle. */
   async create(): Promise<void> {
-    const documents = await getApplicationDocumentsDirectory();
-    const path = joinPath(documents, DATABASE_FILE);
-    DatabaseClient._db = await openDatabase(path, {
-      version: DATABASE_VERSION,
-      onCreate: (db, version) => this._create(db, version),
+    DatabaseClient._db = await openDatabase(await databasePath(), this.openOptions());
+  }
+
+  /**
+   * Opens the database as `create` does and reads the row of `slug` as soon as it is open, with
+   * the read sent beside the open rather than after its answer. On a new installation the row
+   * fails as a missing one does.
+   */
+  createThenFetchCountry(slug: string): { created: Promise<void>; country: Promise<Country> } {
+    const both = databasePath().then((path) =>
+      openDatabaseThenQuery(path, this.openOptions(), DatabaseClient.countryTableName, {
+        ...BY_SLUG,
+        whereArgs: [slug],
+      }),
+    );
+    const created = both
+      .then(({ opened }) => opened)
+      .then((db) => {
+        DatabaseClient._db = db;
+      });
+    const country = both.then(async ({ rows }) => {
+      let found: SqlRow[];
+      try {
+        found = await rows;
+      } catch (error) {
+        if (error instanceof SqliteNewFileFailure) found = [];
+        else throw error;
+      }
+      return firstCountry(found, slug);
     });
+    return { created, country };
+  }
+
+  private openOptions() {
+    return {
+      version: DATABASE_VERSION,
+      onCreate: (db: Database, version: number) => this._create(db, version),
+    };
   }
 
   /** The creation step: the one CREATE TABLE statement. The version is not used. */
@@ -85,17 +142,10 @@ export class DatabaseClient {
   async fetchCountry(slug: string): Promise<Country> {
     const db = await this.opened();
     const rows = await db.query(DatabaseClient.countryTableName, {
-      columns: Country.columns,
-      where: 'slug = ?',
+      ...BY_SLUG,
       whereArgs: [slug],
     });
-    const first = rows[0];
-    if (first === undefined) {
-      throw new RangeFailure(
-        `No first row: the table "country" has no row with the slug ${JSON.stringify(slug)}`,
-      );
-    }
-    return Country.fromMap(first);
+    return firstCountry(rows, slug);
   }
 
   /** Rewrites all nine columns of the rows with the record's slug; none matching is no failure. */

@@ -9,6 +9,7 @@ import { DatabaseClient } from '../Database/database_client';
 import { folderAssetBundle } from '../Platform/assets_node';
 import { setDocumentsDirectory } from '../Platform/documents_node';
 import { RangeFailure } from '../Platform/failures';
+import { forgetHandles } from '../Platform/sqlite/index';
 import { createService } from '../../server/service';
 import {
   FIXED_NOW,
@@ -171,15 +172,16 @@ describe('the start-up', () => {
 });
 
 describe("the start-up's early read of the world", () => {
-  it('is issued when the database opens, and answers the stored world', async () => {
+  it('is issued with the open, and answers the stored world', async () => {
     await fillAsAfirstRunDid();
     await store.updateCountry(new Country('Global', 'global', 'WL', 1, 2, 3, 4, 5, 6));
+    forgetHandles();
     const startUp = startUpAt('http://127.0.0.1:9/');
     expect(startUp.earlyWorldRead()).toBeNull();
-    const fetch = vi.spyOn(store, 'fetchCountry');
-    await startUp.open();
+    const opened = startUp.open();
     const early = startUp.earlyWorldRead();
-    expect(fetch).toHaveBeenCalledWith('global');
+    expect(early).not.toBeNull();
+    await opened;
     await expect(early).resolves.toMatchObject({ slug: 'global', totalConfirmed: 2 });
   });
 

@@ -25,8 +25,9 @@ export class StartUp {
 
   /** Opens the database and, as soon as it is open, reads the world's row for the counters. */
   open(): Promise<void> {
-    const opened = this.database.create();
-    const read = opened.then(() => this.database.fetchCountry(WORLD_SLUG));
+    // The read travels with the open, so its answer does not wait for a turn of this thread
+    // between the open's answer and the read's start.
+    const { created: opened, country: read } = this.database.createThenFetchCountry(WORLD_SLUG);
     // The counters may never take it: its failure is theirs to show, not an unhandled error.
     read.catch(() => undefined);
     this._worldRead = read;

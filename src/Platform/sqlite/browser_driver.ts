@@ -15,6 +15,7 @@ import { checkVersion, entriesOf, insertSql, selectSql, updateSql } from './sql_
 import {
   SqliteFailure,
   SqliteHandOverFailure,
+  SqliteNewFileFailure,
   SqliteWorkerFailure,
   type Database,
   type OpenOptions,
@@ -75,7 +76,8 @@ function theWorker(): Worker {
   return started;
 }
 
-function send(call: Call): Promise<unknown> {
+/** Queues a call for the worker; gives its request's number and its answer. */
+function sendNumbered(call: Call): [number, Promise<unknown>] {
   const id = nextRequest++;
   const answer = new Promise<unknown>((resolve, reject) => waiting.set(id, { resolve, reject }));
   outbox.push({ id, call });
@@ -83,7 +85,11 @@ function send(call: Call): Promise<unknown> {
   // page goes on with what it was doing.
   theWorker();
   if (outbox.length === 1) queueMicrotask(flush);
-  return answer;
+  return [id, answer];
+}
+
+function send(call: Call): Promise<unknown> {
+  return sendNumbered(call)[1];
 }
 
 function flush(): void {
@@ -106,6 +112,11 @@ function flush(): void {
   }
 }
 
+/** The rows of a select, as the worker gives them (lists of values in column order), as maps. */
+function rowsOf(columns: readonly string[], rows: SqlValue[][]): SqlRow[] {
+  return rows.map((values) => new Map(columns.map((column, i) => [column, values[i] ?? null])));
+}
+
 class BrowserDatabase implements Database {
   constructor(
     readonly path: string,
@@ -119,9 +130,7 @@ class BrowserDatabase implements Database {
   async query(table: string, options: QueryOptions): Promise<SqlRow[]> {
     const sql = selectSql(table, options.columns, options.where);
     const rows = (await this.run(sql, options.whereArgs ?? [], 'rows')) as SqlValue[][];
-    return rows.map(
-      (values) => new Map(options.columns.map((column, i) => [column, values[i] ?? null])),
-    );
+    return rowsOf(options.columns, rows);
   }
 
   async update(table: string, values: SqlValues, options: UpdateOptions = {}): Promise<number> {
@@ -158,23 +167,69 @@ export async function warmUp(): Promise<void> {
   await send({ kind: 'warmUp' });
 }
 
+/** Carries out the creation step of a new file on its handle, then ends it. */
+async function finishOpen(
+  path: string,
+  opened: OpenResult,
+  options: OpenOptions,
+  version: number,
+): Promise<Database> {
+  const db = new BrowserDatabase(path, opened.db);
+  if (opened.creating) {
+    try {
+      await options.onCreate(db, version);
+    } catch (error) {
+      await send({ kind: 'endCreate', db: opened.db, version, commit: false }).catch(() => {});
+      throw error;
+    }
+    await send({ kind: 'endCreate', db: opened.db, version, commit: true });
+  }
+  return db;
+}
+
+/** The checks of an open's arguments, made before anything is sent. */
+function checkOpen(path: string, options: OpenOptions): number {
+  const version = checkVersion(options.version);
+  // The VFS knows files only by absolute names.
+  if (!path.startsWith('/')) throw new RangeError(`A database path must be absolute: ${path}`);
+  return version;
+}
+
 export const browserSqliteDriver = {
   async open(path: string, options: OpenOptions): Promise<Database> {
-    const version = checkVersion(options.version);
-    // The VFS knows files only by absolute names.
-    if (!path.startsWith('/')) throw new RangeError(`A database path must be absolute: ${path}`);
+    const version = checkOpen(path, options);
     const opened = (await send({ kind: 'open', path })) as OpenResult;
-    const db = new BrowserDatabase(path, opened.db);
-    if (opened.creating) {
-      try {
-        await options.onCreate(db, version);
-      } catch (error) {
-        await send({ kind: 'endCreate', db: opened.db, version, commit: false }).catch(() => {});
-        throw error;
-      }
-      await send({ kind: 'endCreate', db: opened.db, version, commit: true });
-    }
-    return db;
+    return finishOpen(path, opened, options, version);
   },
+
+  // The read goes to the worker in the same message as the open, naming the database by the open's
+  // request: it runs there as soon as the file is open, with no turn of this thread in between.
+  openThenQuery(path: string, options: OpenOptions, table: string, query: QueryOptions) {
+    let version: number;
+    try {
+      version = checkOpen(path, options);
+    } catch (error) {
+      return { opened: Promise.reject(error), rows: Promise.reject(error) };
+    }
+    const [openId, openAnswer] = sendNumbered({ kind: 'open', path });
+    const sql = selectSql(table, query.columns, query.where);
+    const read = send({
+      kind: 'run',
+      db: { opening: openId },
+      sql,
+      args: query.whereArgs ?? [],
+      result: 'rows',
+    });
+    // On a file the open made, the read ran before the creation step: whatever it found is not
+    // the database's content.
+    read.catch(() => undefined);
+    const answered = openAnswer as Promise<OpenResult>;
+    const rows = answered.then(async (opened) => {
+      if (opened.creating) throw new SqliteNewFileFailure();
+      return rowsOf(query.columns, (await read) as SqlValue[][]);
+    });
+    return { opened: answered.then((opened) => finishOpen(path, opened, options, version)), rows };
+  },
+
   warmUp,
 } satisfies SqliteDriver;

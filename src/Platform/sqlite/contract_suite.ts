@@ -1,8 +1,14 @@
 // The contract that every SQLite driver meets, as one suite: sqlite_node.test.ts runs it on
 // better-sqlite3 and sqlite_browser.browser.test.ts on the worker in Chromium.
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './index';
-import { SqliteFailure, type Database, type OpenOptions, type SqlValue } from './types';
+import { forgetHandles, openDatabase, openDatabaseThenQuery } from './index';
+import {
+  SqliteFailure,
+  SqliteNewFileFailure,
+  type Database,
+  type OpenOptions,
+  type SqlValue,
+} from './types';
 
 /** The failure of a creation step that gives up of its own accord. */
 class CreationGaveUp extends Error {
@@ -230,6 +236,39 @@ export function describeSqliteContract(driverName: string, newPath: () => string
       expect(steps).toEqual([3]);
       expect(await userVersion(db)).toBe(3);
       expect(await allNames(db)).toEqual(['made']);
+    });
+
+    it('reads with the open on a file made before; on a file the open makes, the read fails', async () => {
+      const path = newPath();
+      const byName = { columns: ['name', 'count'], where: 'slug = ?', whereArgs: ['b'] };
+      const made = openDatabaseThenQuery(path, places(), TABLE, byName);
+      await expect(made.rows).rejects.toBeInstanceOf(SqliteNewFileFailure);
+      const db = await made.opened;
+      expect(await tableNames(db)).toEqual([TABLE]);
+      await db.insert(TABLE, place('a', 'a', 1));
+      await db.insert(TABLE, place('b', 'b', 2));
+
+      // A later start of the app: the file is there, and the read comes with the open.
+      forgetHandles();
+      const later = openDatabaseThenQuery(path, places(), TABLE, byName);
+      const rows = await later.rows;
+      expect(rows.map((row) => [row.get('name'), row.get('count')])).toEqual([['b', 2]]);
+      const reopened = await later.opened;
+      expect(reopened.path).toBe(path);
+      expect(await allNames(reopened)).toEqual(['a', 'b']);
+      // The path is open now: the same handle, and the read runs on it.
+      const again = openDatabaseThenQuery(path, places(), TABLE, byName);
+      expect(await again.opened).toBe(reopened);
+      expect((await again.rows).length).toBe(1);
+    });
+
+    it('fails both the open and its read when the open fails', async () => {
+      const failed = openDatabaseThenQuery(newPath(), { ...places(), version: 0 }, TABLE, {
+        columns: ['name'],
+      });
+      const [opened, rows] = await Promise.allSettled([failed.opened, failed.rows]);
+      expect(opened.status).toBe('rejected');
+      expect(rows.status).toBe('rejected');
     });
 
     it('runs opens one at a time', async () => {

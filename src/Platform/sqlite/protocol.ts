@@ -21,11 +21,17 @@ export type Call =
     }
   | {
       readonly kind: 'run';
-      readonly db: number;
+      readonly db: DatabaseRef;
       readonly sql: string;
       readonly args: readonly SqlValue[];
       readonly result: RunResult;
     };
+
+/**
+ * How a tab's call names a database: by the number its open's answer gave, or by the request of an
+ * open sent before it, so that a statement can travel with the open, not wait for its answer.
+ */
+export type DatabaseRef = number | { readonly opening: number };
 
 export interface Request {
   readonly id: number;

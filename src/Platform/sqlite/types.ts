@@ -44,6 +44,14 @@ export interface Database {
   insert(table: string, values: SqlValues): Promise<number | bigint>;
 }
 
+/** An open and a first read that was sent with it. */
+export interface OpenedThenQueried {
+  /** The handle, as the open gives it. */
+  readonly opened: Promise<Database>;
+  /** The read's rows. */
+  readonly rows: Promise<SqlRow[]>;
+}
+
 export interface OpenOptions {
   /** The schema version, a whole number from 1 to 2^31 − 1, kept in `PRAGMA user_version`. */
   readonly version: number;
@@ -62,6 +70,17 @@ export interface OpenOptions {
  */
 export interface SqliteDriver {
   open(path: string, options: OpenOptions): Promise<Database>;
+  /**
+   * Opens as `open` does and runs a query as soon as the file is open, where a driver can start it
+   * sooner than the open's answer would (`openDatabaseThenQuery` in index.ts does the same with
+   * `open` alone). On a file the open made, the rows fail with a `SqliteNewFileFailure`.
+   */
+  openThenQuery?(
+    path: string,
+    options: OpenOptions,
+    table: string,
+    query: QueryOptions,
+  ): OpenedThenQueried;
   /** Readies the engine ahead of the first open, where that takes time. */
   warmUp?(): Promise<void>;
 }
@@ -86,6 +105,14 @@ export class SqliteFailure extends Error {
  */
 export class SqliteHandOverFailure extends Error {
   override name = 'SqliteHandOverFailure';
+}
+
+/** The read sent with an open, on a file that the open made: the file had nothing to read yet. */
+export class SqliteNewFileFailure extends Error {
+  override name = 'SqliteNewFileFailure';
+  constructor() {
+    super('The database was made by this open: it had nothing to read yet');
+  }
 }
 
 /** A failure of the SQLite worker itself (it could not load, or broke) or one it gave by name. */

@@ -21,6 +21,7 @@ import {
   RELAY_CHANNEL,
   WORKER_LOCK_PREFIX,
   type Answer,
+  type DatabaseRef,
   type OwnerOpenResult,
   type OwnerRequest,
   type RelayMessage,
@@ -44,6 +45,12 @@ let owner: Source | undefined;
 /** The paths of the databases this tab opened, by the number the tab knows them by. */
 const paths = new Map<number, string>();
 let nextDatabase = 1;
+/** The path of each open the tab has sent, by its request, for the statements sent with it. */
+const openings = new Map<number, string>();
+
+function pathOf(db: DatabaseRef): string | undefined {
+  return typeof db === 'number' ? paths.get(db) : openings.get(db.opening);
+}
 
 interface Pending {
   readonly request: OwnerRequest;
@@ -69,11 +76,12 @@ scope.addEventListener('message', (event) => {
         );
         break;
       case 'open':
+        openings.set(id, call.path);
         calls.push({ id, call });
         break;
       case 'endCreate':
       case 'run': {
-        const path = paths.get(call.db);
+        const path = pathOf(call.db);
         if (path === undefined) {
           scope.postMessage([{ id, ok: false, failure: failureText(notOpen()) }]);
           break;
@@ -127,6 +135,7 @@ function answered(from: Source, answers: readonly Answer[]): void {
 
 /** An open's answer names the database by a number of this tab's. */
 function toTab(request: OwnerRequest, reply: Answer): Answer {
+  if (request.call.kind === 'open') openings.delete(reply.id);
   if (!reply.ok || request.call.kind !== 'open') return reply;
   const db = nextDatabase++;
   paths.set(db, request.call.path);
