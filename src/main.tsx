@@ -4,6 +4,14 @@ import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts.css';
 import './app.css';
+// The home page's style sheets (its views import them too) are part of the app's own, which the
+// page loads before it is drawn: the home page's chunk then loads without waiting for a style sheet
+// of its own, which would take the page's thread a turn or two while the splash waits.
+import './Platform/spinner.css';
+import './Platform/asset_image.css';
+import './Widgets/Core/search.css';
+import './Widgets/Core/icon_button.css';
+import './Widgets/Features/Contacts/contacts.css';
 import { DialogHost } from './Platform/dialogs';
 import { Navigator } from './Platform/navigation';
 import { PhoneFrame } from './Platform/screen';

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import '../../fonts.css';
 import { TypeFailure } from '../../Platform/failures';
 import type { Preferences } from '../../Platform/preferences';
-import { FIRST_TIME, loadedHome, loadedOnboarding, preloadNextPage } from './page_loader';
+import {
+  FIRST_TIME,
+  HOME_PAGE_FACES,
+  loadedHome,
+  loadedOnboarding,
+  preloadNextPage,
+} from './page_loader';
 
 function storeWith(value: boolean | null | Error): () => Promise<Preferences> {
   return () =>
@@ -17,10 +24,16 @@ function storeWith(value: boolean | null | Error): () => Promise<Preferences> {
 
 // One page for this file: a chunk, once loaded, stays loaded, so the later start comes first.
 describe('loading the pages that follow the splash', () => {
-  it('loads the home page alone once the first run is over', async () => {
+  it('loads the home page alone once the first run is over, with the faces it draws in', async () => {
+    const unloaded = () => [...document.fonts].filter((face) => face.status === 'unloaded');
+    const before = unloaded().length;
     await preloadNextPage(storeWith(true));
     expect(loadedHome()).toBeDefined();
     expect(loadedOnboarding()).toBeUndefined();
+    // Each face names one face of the app's fonts, which is loaded (or loading) from then on.
+    expect(before - unloaded().length).toBe(HOME_PAGE_FACES.length);
+    await document.fonts.ready;
+    for (const face of HOME_PAGE_FACES) expect(document.fonts.check(face)).toBe(true);
   });
 
   it.each([

@@ -6,6 +6,7 @@
 // page's thread for some 20 ms (80 ms on a slow phone) that would otherwise stand between the home
 // page and its figures.
 import type { Preferences } from '../../Platform/preferences';
+import { fonts } from '../theme';
 import type * as GraphModule from '../Features/Graph/graph';
 import type * as HomeModule from './home';
 import type * as OnboardingModule from './onboarding';
@@ -60,6 +61,17 @@ export const loadOnboarding = () =>
 export const loadedOnboarding = () => onboardingModule;
 
 /**
+ * The faces that the home page's first frame draws in, beyond the splash's own. Loaded while the
+ * splash waits, the page is laid out in them at once: not first in a fallback font (looked up in
+ * the system, at a cost) and again when they arrive, nor with its icons blank until then.
+ */
+export const HOME_PAGE_FACES: readonly string[] = [
+  `400 1em ${fonts.raleway}`,
+  `700 1em ${fonts.body}`,
+  `1em ${fonts.icons}`,
+];
+
+/**
  * Starts loading the page that the splash's check will most likely show. The check itself runs
  * when the splash's time is up, and loads what it shows if this guessed wrong. Never fails: a
  * chunk that cannot load now fails again, and is reported, when the check asks for it.
@@ -70,6 +82,10 @@ export async function preloadNextPage(preferences: () => Promise<Preferences>): 
     seen = (await preferences()).getBool(FIRST_TIME) ?? false;
   } catch {
     // The check will treat this start as a first run.
+  }
+  if (seen) {
+    // From the app's own cache on a later start; a face that cannot load is drawn in the fallback.
+    for (const face of HOME_PAGE_FACES) void document.fonts.load(face).catch(() => undefined);
   }
   try {
     if (!seen) await loadOnboarding();
