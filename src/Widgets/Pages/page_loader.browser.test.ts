@@ -5,6 +5,7 @@ import type { Preferences } from '../../Platform/preferences';
 import {
   FIRST_TIME,
   HOME_PAGE_FACES,
+  OTHER_TAB_FACES,
   loadedHome,
   loadedOnboarding,
   preloadNextPage,
@@ -24,7 +25,7 @@ function storeWith(value: boolean | null | Error): () => Promise<Preferences> {
 
 // One page for this file: a chunk, once loaded, stays loaded, so the later start comes first.
 describe('loading the pages that follow the splash', () => {
-  it('loads the home page alone once the first run is over, with the faces it draws in', async () => {
+  it('loads the home page alone once the first run is over, with its faces, then those of its other tabs', async () => {
     const unloaded = () => [...document.fonts].filter((face) => face.status === 'unloaded');
     const before = unloaded().length;
     await preloadNextPage(storeWith(true));
@@ -34,6 +35,10 @@ describe('loading the pages that follow the splash', () => {
     expect(before - unloaded().length).toBe(HOME_PAGE_FACES.length);
     await document.fonts.ready;
     for (const face of HOME_PAGE_FACES) expect(document.fonts.check(face)).toBe(true);
+    // Once the page is idle.
+    await expect
+      .poll(() => before - unloaded().length)
+      .toBe(HOME_PAGE_FACES.length + OTHER_TAB_FACES.length);
   });
 
   it.each([

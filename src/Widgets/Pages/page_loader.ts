@@ -44,7 +44,12 @@ export const loadedGraph = () => graphModule;
 
 export const loadHome = () =>
   import('./home').then((module) => {
-    if (homeModule === undefined) whenIdle(() => void loadGraph());
+    if (homeModule === undefined) {
+      whenIdle(() => {
+        loadFaces(OTHER_TAB_FACES);
+        void loadGraph();
+      });
+    }
     homeModule = module;
     return module;
   });
@@ -72,6 +77,20 @@ export const HOME_PAGE_FACES: readonly string[] = [
 ];
 
 /**
+ * The faces that only the home page's other tabs draw in (the charts' and the precautions'
+ * headings), loaded once the page is idle: entering a tab then lays it out once, in its own faces.
+ */
+export const OTHER_TAB_FACES: readonly string[] = [
+  `500 1em ${fonts.raleway}`,
+  `700 1em ${fonts.raleway}`,
+];
+
+/** Starts loading faces of the app's fonts; one that cannot load is drawn in the fallback. */
+function loadFaces(faces: readonly string[]): void {
+  for (const face of faces) void document.fonts.load(face).catch(() => undefined);
+}
+
+/**
  * Starts loading the page that the splash's check will most likely show. The check itself runs
  * when the splash's time is up, and loads what it shows if this guessed wrong. Never fails: a
  * chunk that cannot load now fails again, and is reported, when the check asks for it.
@@ -83,10 +102,8 @@ export async function preloadNextPage(preferences: () => Promise<Preferences>): 
   } catch {
     // The check will treat this start as a first run.
   }
-  if (seen) {
-    // From the app's own cache on a later start; a face that cannot load is drawn in the fallback.
-    for (const face of HOME_PAGE_FACES) void document.fonts.load(face).catch(() => undefined);
-  }
+  // From the app's own cache on a later start.
+  if (seen) loadFaces(HOME_PAGE_FACES);
   try {
     if (!seen) await loadOnboarding();
     await loadHome();
