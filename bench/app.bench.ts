@@ -108,6 +108,7 @@ const bench: Bench = async () => {
         fades.push(await longestFadeFrameMs(p));
       });
       figures.push(...laterStartFigures(starts));
+      console.error(`  tab fade, longest frames: ${fades.map((v) => v.toFixed(1)).join(', ')} ms`);
       const longestFade =
         fades.length > 0 && fades.every(Number.isFinite) ? Math.max(...fades) : Number.NaN;
       figures.push(

@@ -202,6 +202,9 @@ export async function measureLaterStarts(
   } finally {
     await floorServer.close();
   }
+  const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
+  console.error(`  later starts (ms): floor ${list(starts.floor)}`);
+  console.error(`    home ${list(starts.home)}; tiles ${list(starts.tiles)}`);
   return starts;
 }
 
