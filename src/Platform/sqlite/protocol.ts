@@ -1,7 +1,8 @@
 // The messages between the app's thread and its tab's SQLite worker, and between the workers of
 // the origin's tabs. The app's thread sends batches of requests (all it issued in one turn) and the
-// worker answers in batches. A worker names a database by its own number to its app's thread and
-// by its path to the owning worker, so a handle outlives a change of owner.
+// worker answers in batches. A worker names a database by its own number to its app's thread (a
+// statement sent with its open names it by the open's request) and by its path to the owning
+// worker, so a handle outlives a change of owner.
 import type { SqlValue } from './types';
 
 /** What a statement's run gives back: nothing, its rows, the rows changed, or the new row's id. */
