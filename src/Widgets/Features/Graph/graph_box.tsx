@@ -220,16 +220,7 @@ export function GraphBox({ country }: GraphBoxProps) {
         alignItems: 'center',
       }}
     >
-      <div
-        role="group"
-        aria-label="Series"
-        style={{
-          width: '100%',
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-        }}
-      >
+      <div role="group" aria-label="Series" style={buttonRow}>
         {seriesButton(0)}
         {seriesButton(1)}
         {modeButton}
@@ -251,18 +242,17 @@ export function GraphBox({ country }: GraphBoxProps) {
       >
         {getGraph()}
       </div>
-      <div
-        role="group"
-        aria-label="Days"
-        style={{
-          width: '100%',
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'center',
-        }}
-      >
+      <div role="group" aria-label="Days" style={buttonRow}>
         {timings.map((_, index) => timingButton(index))}
       </div>
     </div>
   );
 }
+
+/** A row of the box's buttons, spread evenly across its width. */
+const buttonRow: CSSProperties = {
+  width: '100%',
+  display: 'flex',
+  justifyContent: 'space-evenly',
+  alignItems: 'center',
+};

@@ -1,12 +1,12 @@
 // The statistics tab: the country search box, the country line (the shown country's name with
 // the refresh and world buttons) and the counters of that country or of the world.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { Country } from '../../../Database/country';
 import { screenHeight, useScreen } from '../../../Helpers/screensize_reducer';
-import { Icon, MaterialIcon } from '../../../Platform/icon';
+import { MaterialIcon } from '../../../Platform/icon';
 import { usePlatform } from '../../../Platform/services';
 import { IconButton } from '../../Core/icon_button';
-import { CountryLine } from '../../Core/country_line';
+import { CountryLine, useTabCountry, WorldButton } from '../../Core/country_line';
 import { SearchBar } from '../../Core/search';
 import { colors, tabColumn } from '../../theme';
 import { StatBox, type StatBoxState } from './country_stat';
@@ -20,25 +20,17 @@ export interface StatsProps {
 
 export function Stats(props: StatsProps) {
   // Taken from the component once; afterwards only this tab changes it.
-  const [country, setCountry] = useState<Country | null>(props.country);
+  const { country, onCountrySelected, onWorld } = useTabCountry(
+    props.country,
+    props.onCountryChanged,
+  );
   const statBoxKey = useRef<StatBoxState>(null);
   const size = useScreen();
   const { haptics } = usePlatform();
-  const iconSize = screenHeight(size, 30);
-
-  function onCountrySelected(picked: Country): void {
-    setCountry(picked);
-    props.onCountryChanged(picked);
-  }
 
   function onRefresh(): void {
     haptics.heavyImpact();
     statBoxKey.current?.loadStats();
-  }
-
-  function onWorld(): void {
-    // The tab alone goes back to the world: the home page keeps its country.
-    setCountry(null);
   }
 
   return (
@@ -46,15 +38,14 @@ export function Stats(props: StatsProps) {
       <SearchBar onCountrySelected={onCountrySelected} />
       <CountryLine name={countryLineName(country)}>
         <IconButton label={statsTexts.refresh} onPressed={onRefresh}>
-          <MaterialIcon name="refresh" size={iconSize} color={colors.accent} />
+          <MaterialIcon name="refresh" size={screenHeight(size, 30)} color={colors.accent} />
         </IconButton>
-        <IconButton label={statsTexts.worldButton} onPressed={onWorld}>
-          <Icon
-            codePoint={statIcons.world}
-            size={iconSize}
-            color={showsWorld(country) ? colors.accent : colors.dimmedText}
-          />
-        </IconButton>
+        <WorldButton
+          label={statsTexts.worldButton}
+          codePoint={statIcons.world}
+          lit={showsWorld(country)}
+          onPressed={onWorld}
+        />
       </CountryLine>
       <StatBox ref={statBoxKey} country={country} />
     </div>
