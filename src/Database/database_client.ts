@@ -106,16 +106,15 @@ export class DatabaseClient {
       .then((db) => {
         DatabaseClient._db = db;
       });
-    const country = both.then(async ({ rows }) => {
-      let found: SqlRow[];
-      try {
-        found = await rows;
-      } catch (error) {
-        if (error instanceof SqliteNewFileFailure) found = [];
-        else throw error;
-      }
-      return firstCountry(found, slug);
-    });
+    const country = both
+      .then(({ rows }) =>
+        // A new file had no row to read: the row is missing, as on an empty table.
+        rows.catch((error: unknown) => {
+          if (error instanceof SqliteNewFileFailure) return [];
+          throw error;
+        }),
+      )
+      .then((rows) => firstCountry(rows, slug));
     return { created, country };
   }
 
