@@ -8,7 +8,7 @@ import type { Page } from 'playwright';
 import { scriptFigures, scriptsToHome } from './bundle_size.ts';
 import { atLeast, atMost, type Bench, type Figure } from './figure.ts';
 import { firstRun, launchDebuggable, startService } from './app_harness.ts';
-import { laterStartFigures, measureLaterStarts, PHONE, THROTTLING } from './later_start.ts';
+import { laterStartFigures, measureLaterStarts, THROTTLING } from './later_start.ts';
 
 interface LighthouseRun {
   scores: Record<string, number>;
@@ -79,10 +79,7 @@ const bench: Bench = async () => {
       );
 
       const context = chrome.browser.contexts()[0]!;
-      const page = await context.newPage();
-      await page.setViewportSize(PHONE);
-      await firstRun(page, service.url);
-      await page.close();
+      await firstRun(context, service.url);
       const later = await runLighthouse(service.url, chrome.port, true);
       figures.push(
         atLeast('later start: Lighthouse performance', later.scores.performance ?? 0, 'score', 98),

@@ -1,13 +1,14 @@
 // Shared by the app's browser benchmarks: the service that `npm start` runs, a Chromium with a
 // debugging port (so Lighthouse and Playwright can both drive it) and a first run through the
 // onboarding, after which every start is a later one.
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/free_port.mjs';
+import { PHONE } from './later_start.ts';
 
 export interface Service {
   url: string;
@@ -74,8 +75,21 @@ export async function launchDebuggable(): Promise<DebuggableChromium> {
   };
 }
 
-/** Goes through the onboarding, so that the next start of the app is a later one. */
-export async function firstRun(page: Page, url: string): Promise<void> {
+/**
+ * Goes through the onboarding in a new page of `context` at a phone's size, then closes it, so that
+ * the next start of the app is a later one.
+ */
+export async function firstRun(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.setViewportSize(PHONE);
+    await onboard(page, url);
+  } finally {
+    await page.close();
+  }
+}
+
+async function onboard(page: Page, url: string): Promise<void> {
   // Whatever ran before, this is a new installation.
   const session = await page.context().newCDPSession(page);
   await session.send('Storage.clearDataForOrigin', {
@@ -85,7 +99,7 @@ export async function firstRun(page: Page, url: string): Promise<void> {
   await session.detach();
   await page.goto(url);
   await page.getByText('"Ignorance isn\'t bliss always"').waitFor();
-  const { width, height } = page.viewportSize() ?? { width: 411, height: 823 };
+  const { width, height } = PHONE;
   for (const next of [1, 2]) {
     await page.mouse.move(width - 20, height / 2);
     await page.mouse.down();

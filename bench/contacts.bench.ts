@@ -84,10 +84,7 @@ const bench: Bench = async () => {
   const chrome = await launchDebuggable();
   try {
     const context = chrome.browser.contexts()[0]!;
-    const first = await context.newPage();
-    await first.setViewportSize(PHONE);
-    await firstRun(first, service.url);
-    await first.close();
+    await firstRun(context, service.url);
 
     const entries: number[] = [];
     const switches: number[] = [];

@@ -123,10 +123,7 @@ async function enterTab(): Promise<Entry> {
   const chrome = await launchDebuggable();
   try {
     const context = chrome.browser.contexts()[0]!;
-    const first = await context.newPage();
-    await first.setViewportSize(PHONE);
-    await firstRun(first, service.url);
-    await first.close();
+    await firstRun(context, service.url);
     const times: Entry[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const page = await context.newPage();

@@ -12,7 +12,7 @@ import { asList, parseJson } from '../src/Platform/json.ts';
 import { filterCountries } from '../src/Widgets/Core/search_filter.ts';
 import { atMost, median, type Bench, type Figure } from './figure.ts';
 import { firstRun, launchDebuggable, startService } from './app_harness.ts';
-import { laterStartFigures, measureLaterStarts, PHONE, THROTTLING } from './later_start.ts';
+import { laterStartFigures, measureLaterStarts, THROTTLING } from './later_start.ts';
 
 const PICKS = 5;
 
@@ -129,10 +129,7 @@ const bench: Bench = async () => {
     const total = (slug: string) =>
       String(summary.Countries.find((c) => c.Slug === slug)?.TotalConfirmed ?? Number.NaN);
     const context = chrome.browser.contexts()[0]!;
-    const first = await context.newPage();
-    await first.setViewportSize(PHONE);
-    await firstRun(first, service.url);
-    await first.close();
+    await firstRun(context, service.url);
 
     const picks: number[] = [];
     let longestFrame = Number.NaN;

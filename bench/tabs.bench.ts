@@ -58,9 +58,7 @@ async function appStarts(): Promise<Pick<TabsMeasurements, 'alone' | 'withSecond
   const chrome = await launchDebuggable();
   try {
     const context = chrome.browser.contexts()[0]!;
-    const first = await context.newPage();
-    await firstRun(first, service.url);
-    await first.close();
+    await firstRun(context, service.url);
     // A page of the origin without the app, to see when the pool is free again.
     const watcher = await context.newPage();
     await watcher.goto(`${service.url}api/version.json`);
