@@ -28,6 +28,13 @@ import { SharedPreferences } from './Platform/preferences';
 import { continueSplashCount, Splash } from './Widgets/Pages/splash_screen';
 
 export const appTitle = 'Telvan 19';
+/**
+ * How long the page's thread stays free after the SQLite worker is spawned, before the app's first
+ * render. The worker's start needs two short turns of this thread (the browser's replies to the
+ * spawn); a render that comes first holds them back by as long as it takes, and the worker starts
+ * some 150 ms later at 4x CPU. The page's own splash shows meanwhile and its count goes on.
+ */
+export const WORKER_START_PAUSE_MS = 20;
 
 const LazyHome = lazy(() => loadHome().then((module) => ({ default: module.Home })));
 
@@ -83,16 +90,18 @@ if (root) {
   void warmUpSqlite();
   const services = appServices();
   void services.startUp.open();
-  // The page drawn by the page itself already shows "Loading...": the page that follows the
-  // splash starts loading now, before the app's splash is rendered, so that it is there when the
-  // splash's time is up.
-  void preloadNextPage(() => SharedPreferences.getInstance());
-  document.title = appTitle;
-  document.documentElement.lang = 'en-US';
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp services={services} />
-    </StrictMode>,
-  );
-  void registerServiceWorker();
+  // The rest of the start comes once the worker's start has had its turns of this thread.
+  setTimeout(() => {
+    // The page that follows the splash starts loading before the app's splash is rendered, so
+    // that it is there when the splash's time is up.
+    void preloadNextPage(() => SharedPreferences.getInstance());
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp services={services} />
+      </StrictMode>,
+    );
+    void registerServiceWorker();
+  }, WORKER_START_PAUSE_MS);
 }
