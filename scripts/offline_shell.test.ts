@@ -2,7 +2,7 @@
 // build has a web app manifest and a service worker that opens the app with no network while
 // never keeping an answer of the figures service (/api/).
 import { once } from 'node:events';
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request, createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +12,7 @@ import { chromium, type Browser } from 'playwright';
 import { build, createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { COMPILE_HINT } from '../vite.config';
 
 const root = join(import.meta.dirname, '..');
 const configFile = join(root, 'vite.config.ts');
@@ -209,6 +210,21 @@ describe('a build', () => {
     const styles = linked('preload');
     expect(styles).toHaveLength(1);
     expect(text(styles[0]!)).toContain('.home-mark');
+  });
+
+  it("marks the start's chunks for eager compilation on their first line, and not the charts'", () => {
+    const chunks = readdirSync(join(dist, 'static'))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(join(dist, 'static', file), 'utf8'));
+    const firstLine = (code: string) => code.slice(0, code.indexOf('\n'));
+    const charts = chunks.filter((code) => code.includes('charts tab'));
+    const start = chunks.filter((code) => !code.includes('charts tab'));
+    expect(charts).toHaveLength(1);
+    expect(firstLine(charts[0]!)).not.toBe(COMPILE_HINT);
+    // The entry (with Vite's list of what each page imports), the home page, the shared chunk, the
+    // other page and the service worker's registration.
+    expect(start.length).toBeGreaterThanOrEqual(5);
+    for (const code of start) expect(firstLine(code)).toBe(COMPILE_HINT);
   });
 
   it('copies assets/ unhashed and precaches it with the app, the fonts and nothing under api/', () => {
