@@ -242,20 +242,17 @@ export function preloadHomePage(): Plugin {
   };
 }
 
-/** The charts tab's module, which the page loads and warms up once it is idle. */
-const CHARTS_MODULE = '/src/Widgets/Features/Graph/graph.tsx';
-
 /** V8's hint that every function of a script runs as it loads (it must be the script's first line). */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Chromium keeps no code cache for module scripts: every start compiles each function the page
- * calls, on the page's thread, the first time it is called. This marks the chunks of the start
- * (the entry, and the pages it loads while the splash waits) for eager compilation, which V8 does
- * on a background thread while the script streams in. Traced at 4x CPU, the start's compilation on
- * the page's thread went from some 100 ms to under 10 ms. The charts' chunk is left as it is: it loads once the page is idle.
- * The hint is added after Vite has written each chunk, so it stays the first line; file names keep
- * their hash, which the same addition to every chunk does not make ambiguous.
+ * calls, on the page's thread, the first time it is called. This marks every chunk for eager
+ * compilation, which V8 does on a background thread while the script streams in. Traced at 4x CPU,
+ * the start's compilation on the page's thread went from some 100 ms to under 10 ms, and the
+ * charts tab, whose chunk loads once the page is idle, is entered sooner. The hint is added after
+ * Vite has written each chunk, so it stays the first line; file names keep their hash, which the
+ * same addition to every chunk does not make ambiguous.
  */
 export function compileHints(): Plugin {
   return {
@@ -266,8 +263,7 @@ export function compileHints(): Plugin {
       order: 'post',
       handler: (_options, bundle) => {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || output.facadeModuleId?.endsWith(CHARTS_MODULE)) continue;
-          output.code = `${COMPILE_HINT}\n${output.code}`;
+          if (output.type === 'chunk') output.code = `${COMPILE_HINT}\n${output.code}`;
         }
       },
     },

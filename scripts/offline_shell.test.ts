@@ -212,19 +212,14 @@ describe('a build', () => {
     expect(text(styles[0]!)).toContain('.home-mark');
   });
 
-  it("marks the start's chunks for eager compilation on their first line, and not the charts'", () => {
+  it('marks every chunk for eager compilation on its first line', () => {
     const chunks = readdirSync(join(dist, 'static'))
       .filter((file) => file.endsWith('.js'))
       .map((file) => readFileSync(join(dist, 'static', file), 'utf8'));
-    const firstLine = (code: string) => code.slice(0, code.indexOf('\n'));
-    const charts = chunks.filter((code) => code.includes('charts tab'));
-    const start = chunks.filter((code) => !code.includes('charts tab'));
-    expect(charts).toHaveLength(1);
-    expect(firstLine(charts[0]!)).not.toBe(COMPILE_HINT);
-    // The entry (with Vite's list of what each page imports), the home page, the shared chunk, the
-    // other page and the service worker's registration.
-    expect(start.length).toBeGreaterThanOrEqual(5);
-    for (const code of start) expect(firstLine(code)).toBe(COMPILE_HINT);
+    // The entry (which begins with Vite's list of what each page imports), the home page, the
+    // shared chunk, the other page and the service worker's registration.
+    expect(chunks.length).toBeGreaterThanOrEqual(5);
+    for (const code of chunks) expect(code.slice(0, code.indexOf('\n'))).toBe(COMPILE_HINT);
   });
 
   it('copies assets/ unhashed and precaches it with the app, the fonts and nothing under api/', () => {
