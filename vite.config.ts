@@ -249,7 +249,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * Chromium keeps no code cache for module scripts: every start compiles each function the page
  * calls, on the page's thread, the first time it is called. This marks every chunk for eager
  * compilation, which V8 does on a background thread while the script streams in. Traced at 4x CPU,
- * the start's compilation on the page's thread went from some 100 ms to under 10 ms, and the
+ * the start's compilation on the page's thread went from over 100 ms to under 10 ms, and the
  * charts tab, whose chunk loads once the page is idle, is entered sooner. The hint is added after
  * Vite has written each chunk, so it stays the first line; file names keep their hash, which the
  * same addition to every chunk does not make ambiguous.
