@@ -15,6 +15,7 @@ import { Stats } from '../Features/Stats/stats';
 import { colors, fonts } from '../theme';
 import { isNewerVersion, parseBuildNumber, quotes, tabs, updateTexts } from './home_content';
 import { GraphTab } from './graph_tab';
+import { loadOtherTabsAfter } from './page_loader';
 
 const TAB_FADE_MS = 100;
 
@@ -104,6 +105,12 @@ export function Home() {
       wanted = false;
     };
   }, []);
+
+  const { startUp } = platform;
+  useEffect(() => {
+    // What the other tabs need loads once this page has its first figures, when the page is idle.
+    loadOtherTabsAfter(startUp.earlyWorldRead() ?? Promise.resolve());
+  }, [startUp]);
 
   function getFeature(): ReactNode {
     switch (selectedIndex) {

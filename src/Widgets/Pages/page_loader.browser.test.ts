@@ -6,8 +6,10 @@ import {
   FIRST_TIME,
   HOME_PAGE_FACES,
   OTHER_TAB_FACES,
+  loadedGraph,
   loadedHome,
   loadedOnboarding,
+  loadOtherTabsAfter,
   preloadNextPage,
 } from './page_loader';
 
@@ -25,8 +27,9 @@ function storeWith(value: boolean | null | Error): () => Promise<Preferences> {
 
 // One page for this file: a chunk, once loaded, stays loaded, so the later start comes first.
 describe('loading the pages that follow the splash', () => {
-  it('loads the home page alone once the first run is over, with its faces, then those of its other tabs', async () => {
-    const unloaded = () => [...document.fonts].filter((face) => face.status === 'unloaded');
+  const unloaded = () => [...document.fonts].filter((face) => face.status === 'unloaded');
+
+  it('loads the home page alone once the first run is over, with its faces, and not its other tabs', async () => {
     const before = unloaded().length;
     await preloadNextPage(storeWith(true));
     expect(loadedHome()).toBeDefined();
@@ -35,10 +38,24 @@ describe('loading the pages that follow the splash', () => {
     expect(before - unloaded().length).toBe(HOME_PAGE_FACES.length);
     await document.fonts.ready;
     for (const face of HOME_PAGE_FACES) expect(document.fonts.check(face)).toBe(true);
-    // Once the page is idle.
-    await expect
-      .poll(() => before - unloaded().length)
-      .toBe(HOME_PAGE_FACES.length + OTHER_TAB_FACES.length);
+    // Even once the page is idle, the other tabs wait for the home page's first figures.
+    await new Promise((resolve) => requestIdleCallback(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(before - unloaded().length).toBe(HOME_PAGE_FACES.length);
+    expect(loadedGraph()).toBeUndefined();
+  });
+
+  it("loads the other tabs' faces and the charts once the first figures are in, whichever way", async () => {
+    const before = unloaded().length;
+    let fail: (reason: unknown) => void = () => undefined;
+    loadOtherTabsAfter(new Promise((_resolve, reject) => (fail = reject)));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(before - unloaded().length).toBe(0);
+    expect(loadedGraph()).toBeUndefined();
+    // A failed read is figures too: the counters show their zeros.
+    fail(new TypeFailure('no row'));
+    await expect.poll(() => before - unloaded().length).toBe(OTHER_TAB_FACES.length);
+    await expect.poll(() => loadedGraph()).toBeDefined();
   });
 
   it.each([

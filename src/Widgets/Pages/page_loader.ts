@@ -2,9 +2,10 @@
 // app's start loads the page that the splash's check will most likely show while the splash waits:
 // on a later start the home page alone, on a first run the onboarding, then the home page that
 // follows it. The charts tab, with its chart library, is a chunk of its own too; it loads once the
-// home page's chunk has loaded and the page has nothing else to do, since evaluating it takes the
-// page's thread for some 20 ms (80 ms on a slow phone) that would otherwise stand between the home
-// page and its figures.
+// home page has its first figures and the page has nothing else to do, since evaluating it takes
+// the page's thread for some 25 ms (90 ms at 4x CPU): while the splash waits, the page is idle and
+// that task would land between the splash's time and the home page, or between the page and its
+// figures.
 import type { Preferences } from '../../Platform/preferences';
 import { fonts } from '../theme';
 import type * as GraphModule from '../Features/Graph/graph';
@@ -44,15 +45,29 @@ export const loadedGraph = () => graphModule;
 
 export const loadHome = () =>
   import('./home').then((module) => {
-    if (homeModule === undefined) {
-      whenIdle(() => {
-        loadFaces(OTHER_TAB_FACES);
-        void loadGraph();
-      });
-    }
     homeModule = module;
     return module;
   });
+
+let otherTabsRequested = false;
+
+/**
+ * Loads what only the home page's other tabs need (their faces and the charts' chunk) once
+ * `shown` has settled, whichever way, and the page is then idle; at most once. The home page calls
+ * this with the read of its first figures.
+ */
+export function loadOtherTabsAfter(shown: Promise<unknown>): void {
+  if (otherTabsRequested) return;
+  otherTabsRequested = true;
+  void shown
+    .catch(() => undefined)
+    .then(() =>
+      whenIdle(() => {
+        loadFaces(OTHER_TAB_FACES);
+        void loadGraph();
+      }),
+    );
+}
 
 /** The home page's module once it has loaded, so that its page can be built without suspending. */
 export const loadedHome = () => homeModule;
