@@ -20,6 +20,33 @@ describe('VectorImage', () => {
     expect(box(host).height).toBeCloseTo(30, 0);
   });
 
+  it('starts loading the picture only once the page has nothing else to do', async () => {
+    const src = 'assets/wave.svg?while-busy';
+    const fetched = () =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(src));
+    const { host } = render(<VectorImage src={src} width={100} />);
+    // The page stays busy for 300 ms, in tasks of 20 ms with no idle time between them (a
+    // message is not delayed as a timer is).
+    const busyUntil = performance.now() + 300;
+    const channel = new MessageChannel();
+    await new Promise<void>((done) => {
+      channel.port1.onmessage = () => {
+        const end = performance.now() + 20;
+        while (performance.now() < end) {
+          // busy
+        }
+        if (performance.now() < busyUntil) channel.port2.postMessage(null);
+        else done();
+      };
+      channel.port2.postMessage(null);
+    });
+    channel.port1.close();
+    expect(fetched()).toBe(false);
+    expect(shown(host)).toBe('error');
+    await until(() => shown(host) === 'picture');
+    expect(fetched()).toBe(true);
+  });
+
   it('keeps the error icon for good when the picture cannot be loaded', async () => {
     const { host } = render(<VectorImage src="assets/no_such_picture.svg" width={100} />);
     expect((await fetch('/assets/no_such_picture.svg')).status).toBe(404);

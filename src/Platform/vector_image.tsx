@@ -1,10 +1,13 @@
 // A vector picture from the app's files, drawn at a given width keeping its proportions (or fitted
 // into a width × height box), optionally as a flat shape in one colour (the picture as a CSS mask
 // over that colour). Until the picture has loaded, and for good when it cannot be, the toolkit's
-// broken-image icon stands in its place.
+// broken-image icon stands in its place. The picture starts loading once the page is idle: the
+// browser reads an SVG picture into a document of its own on the page's thread as it arrives
+// (some 10 ms at 4x CPU each), which would otherwise come between a new page and its figures.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { argb } from './color';
 import { MaterialIcon } from './icon';
+import { whenIdle } from './idle';
 
 export interface VectorImageProps {
   /** An asset path such as "assets/wave.svg" (from the app's root), or an absolute address. */
@@ -20,6 +23,8 @@ export interface VectorImageProps {
 /** The size of the icon that stands in for a picture that is not there. */
 export const ERROR_ICON_SIZE = 24;
 const ERROR_ICON_COLOR = 0x61ffffff;
+/** A picture starts loading at the latest this long after its view is shown. */
+const PICTURE_IDLE_TIMEOUT_MS = 500;
 
 type Load = 'loading' | 'ready' | 'failed';
 
@@ -43,9 +48,10 @@ export function VectorImage({ src, width, height, tint, fit = 'contain' }: Vecto
     probe.onerror = () => {
       if (current) setLoad({ url, state: 'failed' });
     };
-    probe.src = url;
+    const cancel = whenIdle(() => (probe.src = url), PICTURE_IDLE_TIMEOUT_MS);
     return () => {
       current = false;
+      cancel();
     };
   }, [url]);
 

@@ -6,6 +6,7 @@
 // the page's thread for some 25 ms (90 ms at 4x CPU): while the splash waits, the page is idle and
 // that task would land between the splash's time and the home page, or between the page and its
 // figures.
+import { whenIdle } from '../../Platform/idle';
 import type { Preferences } from '../../Platform/preferences';
 import { fonts } from '../theme';
 import type * as GraphModule from '../Features/Graph/graph';
@@ -20,14 +21,8 @@ let graphModule: typeof GraphModule | undefined;
 
 let warmed = false;
 
-/** Runs `run` once the page is idle, or after at most 3 s. */
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(run, { timeout: 3000 });
-  } else {
-    setTimeout(run, 500);
-  }
-}
+/** How long work that waits for the page to be idle waits at most. */
+const IDLE_TIMEOUT_MS = 3000;
 
 export const loadGraph = () =>
   import('../Features/Graph/graph').then((module) => {
@@ -35,7 +30,7 @@ export const loadGraph = () =>
     if (!warmed) {
       warmed = true;
       // Once the page has nothing else to do, so that entering the tab finds the chart code warm.
-      whenIdle(() => module.warmUpGraph());
+      whenIdle(() => module.warmUpGraph(), IDLE_TIMEOUT_MS);
     }
     return module;
   });
@@ -65,7 +60,7 @@ export function loadOtherTabsAfter(shown: Promise<unknown>): void {
       whenIdle(() => {
         loadFaces(OTHER_TAB_FACES);
         void loadGraph();
-      }),
+      }, IDLE_TIMEOUT_MS),
     );
 }
 
