@@ -79,3 +79,40 @@ test('with the network cut, a later start still opens the home page on the store
     page.getByText(String(summary.Global.TotalConfirmed), { exact: true }),
   ).toBeVisible();
 });
+
+test("a later start spawns the store's worker first and leaves the page's thread to it for 20 ms before the app's first render", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await goThroughOnboarding(page);
+  await page.addInitScript(() => {
+    const times = window as unknown as { workerAt?: number; renderAt?: number };
+    // When the first worker is made, and when the app's first render replaces the splash that
+    // the page draws itself.
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        times.workerAt ??= performance.now();
+      }
+    };
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (root?.firstChild && !root.querySelector('.boot-splash')) {
+        times.renderAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByText('Stay Home, Stay Safe')).toBeVisible();
+  const { workerAt, renderAt } = await page.evaluate(() => {
+    const times = window as unknown as { workerAt?: number; renderAt?: number };
+    return { workerAt: times.workerAt, renderAt: times.renderAt };
+  });
+  expect(workerAt).toBeDefined();
+  expect(renderAt).toBeDefined();
+  // The pause is WORKER_START_PAUSE_MS in src/main.tsx; the page's clock is coarsened to 0.1 ms.
+  expect(renderAt! - workerAt!).toBeGreaterThanOrEqual(19.9);
+});
