@@ -9,7 +9,14 @@ import { usePlatform } from '../../Platform/services';
 import { argb } from '../../Platform/color';
 import { reportUnhandled } from '../../Platform/unhandled';
 import { bodyText, colors } from '../theme';
-import { FIRST_TIME, loadHome, loadOnboarding, preloadNextPage } from './page_loader';
+import {
+  FIRST_TIME,
+  loadedHome,
+  loadedOnboarding,
+  loadHome,
+  loadOnboarding,
+  preloadNextPage,
+} from './page_loader';
 
 export { FIRST_TIME } from './page_loader';
 export const SPLASH_DELAY_MS = 200;
@@ -40,12 +47,14 @@ export function Splash() {
     if (seen) {
       // Nothing waits for the refresh: its failure reaches only the unhandled-error report.
       void startUp.laterStart();
-      const { Home } = await loadHome();
+      // Loaded while the splash waited, as a rule: then the page is pushed in this same task, not
+      // after a turn of the event loop, which the import of even a loaded module takes.
+      const { Home } = loadedHome() ?? (await loadHome());
       navigator.pushReplacement(() => <Home />);
     } else {
       // The answer is not looked at: a refused write only means the next start is a first run too.
       if (prefs !== null) await prefs.setBool(FIRST_TIME, true).catch(reportUnhandled);
-      const { OnboardScreens } = await loadOnboarding();
+      const { OnboardScreens } = loadedOnboarding() ?? (await loadOnboarding());
       navigator.pushReplacement(() => <OnboardScreens />);
     }
   }
