@@ -19,7 +19,7 @@ import {
   type RunningApp,
 } from '../../test/app_harness';
 import { SUMMARY } from '../../test/figures';
-import { loadHome } from './page_loader';
+import { loadHome, loadOnboarding } from './page_loader';
 import { continueSplashCount } from './splash_screen';
 
 const LOADING = 'Loading...';
@@ -136,52 +136,57 @@ describe('the splash', () => {
     expect(app.rejections).toEqual([]);
   });
 
-  it('on a later start shows the home page in the task in which the check reads the store, once the page has loaded', async () => {
-    await loadHome();
-    // A task of its own, posted over and over: its count tells one task of the page from the next.
-    let turns = 0;
-    let counting = true;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      turns++;
-      if (counting) channel.port2.postMessage(null);
-    };
-    channel.port2.postMessage(null);
-    let checkedIn: number | undefined;
-    const watching: Partial<PlatformServices> = {
-      preferences: async () => {
-        const store = await SharedPreferences.getInstance();
-        return {
-          getBool: (key) => {
-            checkedIn = turns;
-            return store.getBool(key);
-          },
-          setBool: (key, value) => store.setBool(key, value),
-        };
-      },
-    };
-    let shownIn: number | undefined;
-    const observer = new MutationObserver(() => {
-      if (shownIn === undefined && homeShown()) shownIn = turns;
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    try {
-      const figures = await startFigures();
-      const app = await startApp({
-        figures: figures.origin,
-        storedFirstTime: 'true',
-        storeFilled: true,
-        services: watching,
+  it.each([
+    ['a later start', 'the home page', 'true', homeShown],
+    ['a first run', 'the onboarding', undefined, onboardingShown],
+  ])(
+    'on %s shows %s in the task in which the check reads the store, once its module has loaded',
+    async (_start, _page, stored, nextShown) => {
+      await Promise.all([loadHome(), loadOnboarding()]);
+      // A task of its own, posted over and over: its count tells one task of the page from the next.
+      let turns = 0;
+      let counting = true;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        turns++;
+        if (counting) channel.port2.postMessage(null);
+      };
+      channel.port2.postMessage(null);
+      let checkedIn: number | undefined;
+      const watching: Partial<PlatformServices> = {
+        preferences: async () => {
+          const store = await SharedPreferences.getInstance();
+          return {
+            getBool: (key) => {
+              checkedIn = turns;
+              return store.getBool(key);
+            },
+            setBool: (key, value) => store.setBool(key, value),
+          };
+        },
+      };
+      let shownIn: number | undefined;
+      const observer = new MutationObserver(() => {
+        if (shownIn === undefined && nextShown()) shownIn = turns;
       });
-      await watchHandOver(app, homeShown);
-    } finally {
-      counting = false;
-      observer.disconnect();
-    }
-    expect(shownIn).toBeDefined();
-    // The last read of the store is the check's, after the splash's earlier look ahead.
-    expect(shownIn).toBe(checkedIn);
-  });
+      observer.observe(document.body, { childList: true, subtree: true });
+      try {
+        const figures = await startFigures();
+        const app = await startApp({
+          figures: figures.origin,
+          ...(stored === undefined ? {} : { storedFirstTime: stored, storeFilled: true }),
+          services: watching,
+        });
+        await watchHandOver(app, nextShown);
+      } finally {
+        counting = false;
+        observer.disconnect();
+      }
+      expect(shownIn).toBeDefined();
+      // The last read of the store is the check's, after the splash's earlier look ahead.
+      expect(shownIn).toBe(checkedIn);
+    },
+  );
 
   it('on a later start with an empty table fills it again from the asset, then refreshes every row', async () => {
     const figures = await startFigures();
